@@ -109,3 +109,14 @@ describe('platform log lines', () => {
     expect(session.getSessionLogs().at(-1)).toMatch(/Level\.wtf --- Undefined WifiConnection logging error$/);
   });
 });
+
+describe('message text', () => {
+  it('prints protocol messages by their debug text and lists of values element by element', async () => {
+    const { create } = await import('@bufbuild/protobuf');
+    const { OnboardingHandshakeReplySchema } = await import('../../protocol-buffer/models/Messages_pb');
+    const { messageText } = await import('./message-text');
+    const reply = create(OnboardingHandshakeReplySchema, { version: '2.4.1', venueId: 'v-7' });
+    expect(messageText(reply)).toBe('version: 2.4.1\nvenueId: v-7\n');
+    expect(messageText([1, 'a', undefined])).toBe('[1, a, null]');
+  });
+});

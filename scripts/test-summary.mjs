@@ -7,9 +7,9 @@ let skipped = 0;
 const unit = 'test-results/vitest.json';
 if (existsSync(unit)) {
   const r = JSON.parse(readFileSync(unit, 'utf8'));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-  skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  passed += r.passed;
+  failed += r.failed;
+  skipped += r.skipped;
 }
 const e2e = 'test-results/e2e.json';
 if (existsSync(e2e)) {

@@ -1,0 +1,108 @@
+import { Capacitor } from '@capacitor/core';
+import { capacitorSide } from './capacitor/capacitor-side';
+import { type PlatformMessenger, platformMessenger } from './channels/platform-messenger';
+import type { PlatformEventSource, PlatformKind, PlatformMethodHandler } from './channels/platform-side';
+import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
+import type { ConnectivityPort } from './connectivity/connectivity-port';
+import { WebConnectivity } from './connectivity/web-connectivity';
+import { SimVenue } from './sim/sim-venue';
+import type { SimVenueScenario } from './sim/sim-venue-scenario';
+import type { TcpProbePort } from './tcp-probe/tcp-probe-port';
+import { WebSocketTcpProbe } from './tcp-probe/websocket-tcp-probe';
+import { webSide } from './web/web-side';
+
+/** The ports of the network facilities, as the chosen platform supplies them. */
+export interface PlatformPorts {
+  readonly kind: PlatformKind;
+  readonly connectivity: ConnectivityPort;
+  readonly tcpProbe: TcpProbePort;
+  /** The simulated venue behind the channels, when the kind is "sim". */
+  readonly venue?: SimVenue;
+}
+
+export interface PlatformOptions {
+  /** Defaults to the application's one messenger. */
+  messenger?: PlatformMessenger;
+  /** The simulated venue's scenario ("sim" only); the default venue when left out. */
+  scenario?: SimVenueScenario;
+  /** Overrides the kind's probe (tests under Node pass Node's). */
+  tcpProbe?: TcpProbePort;
+  /** Overrides the kind's connectivity notifications. */
+  connectivity?: ConnectivityPort;
+  /** Sides of further channels (build information, platform log, QR reader) plugged in by name. */
+  methodHandlers?: Record<string, PlatformMethodHandler>;
+  eventSources?: Record<string, PlatformEventSource>;
+}
+
+let current: PlatformPorts | undefined;
+
+/**
+ * Start-up picks one set of platform sides: installs its channel sides into the messenger and makes
+ * its ports the current ones. Selecting again replaces the set and the channels plugged in with the
+ * earlier one (tests do that per scenario).
+ */
+export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}): PlatformPorts {
+  const messenger = options.messenger ?? platformMessenger;
+  let ports: PlatformPorts;
+  switch (kind) {
+    case 'sim': {
+      const venue = new SimVenue(options.scenario);
+      messenger.install(venue.side);
+      ports = {
+        kind,
+        venue,
+        connectivity: options.connectivity ?? venue.connectivity,
+        tcpProbe: options.tcpProbe ?? options.scenario?.tcpProbe ?? new WebSocketTcpProbe(),
+      };
+      break;
+    }
+    case 'web':
+      messenger.install(webSide());
+      ports = {
+        kind,
+        connectivity: options.connectivity ?? new WebConnectivity(),
+        tcpProbe: options.tcpProbe ?? new WebSocketTcpProbe(),
+      };
+      break;
+    case 'capacitor':
+      messenger.install(capacitorSide());
+      ports = {
+        kind,
+        connectivity: options.connectivity ?? new CapacitorConnectivity(),
+        // The web view has no plain sockets either; the coordinator answers WebSocket on its port.
+        tcpProbe: options.tcpProbe ?? new WebSocketTcpProbe(),
+      };
+      break;
+    default:
+      throw new Error(`Unknown platform ${String(kind)}`);
+  }
+  messenger.clearOverrides();
+  for (const [channel, handler] of Object.entries(options.methodHandlers ?? {})) {
+    messenger.setMethodHandler(channel, handler);
+  }
+  for (const [channel, source] of Object.entries(options.eventSources ?? {})) {
+    messenger.setEventSource(channel, source);
+  }
+  current = ports;
+  return ports;
+}
+
+/** The ports of the platform start-up selected; fails before any selection. */
+export function currentPlatform(): PlatformPorts {
+  if (!current) throw new Error('No platform selected: start-up calls selectPlatform first');
+  return current;
+}
+
+/**
+ * Which set to pick: the phone's native shell always gets "capacitor"; in a browser the build's
+ * setting "sim" gives the simulated venue, anything else "web".
+ */
+export function platformKindFor(isNativePlatform: boolean, setting: string | undefined): PlatformKind {
+  if (isNativePlatform) return 'capacitor';
+  return setting?.trim().toLowerCase() === 'sim' ? 'sim' : 'web';
+}
+
+/** `platformKindFor` with Capacitor's own answer to whether this is the native shell. */
+export function detectPlatformKind(setting: string | undefined): PlatformKind {
+  return platformKindFor(Capacitor.isNativePlatform(), setting);
+}

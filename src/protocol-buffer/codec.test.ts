@@ -120,6 +120,13 @@ describe('wire decoding', () => {
     expect(hex(writeToBuffer(message))).toBe('1a0201022a0103');
   });
 
+  it('shares the input buffer for bytes fields only when asked to', () => {
+    const wire = bytes('1a0201022a0103');
+    const shared = fromBuffer(FileTransferMessageSchema, wire, { shareBytes: true });
+    expect(shared.content.buffer).toBe(wire.buffer);
+    expect(Array.from(shared.content)).toEqual([1, 2]);
+  });
+
   it.each([
     ['a truncated varint', BoolSchema, '08'],
     ['a truncated length-delimited value', CoordinatorMessageSchema, '2a05 0102'],

@@ -14,10 +14,22 @@ import { fieldByName } from './fields';
 import { registerSchema, schemaOf } from './schema-registry';
 import { decodeMessage } from './wire-decoder';
 
+export interface DecodeOptions {
+  /**
+   * Let bytes fields be views into `bytes` instead of copies. Only for a buffer that nothing reuses or
+   * changes afterwards, such as a frame just received from a socket.
+   */
+  shareBytes?: boolean;
+}
+
 /** A new message decoded from its wire form; throws an Error on malformed bytes. */
-export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+export function fromBuffer<Desc extends DescMessage>(
+  schema: Desc,
+  bytes: Uint8Array,
+  options: DecodeOptions = {},
+): MessageShape<Desc> {
   registerSchema(schema);
-  return decodeMessage(schema, bytes) as MessageShape<Desc>;
+  return decodeMessage(schema, bytes, options.shareBytes === true) as MessageShape<Desc>;
 }
 
 /** The wire form of a message: set fields in ascending tag order, then the unlisted fields it received. */

@@ -1,6 +1,6 @@
 export { ArgumentError } from './argument-error';
 export { set } from './checked-set';
-export { createMessage, fromBuffer, fullName, writeToBuffer } from './codec';
+export { createMessage, type DecodeOptions, fromBuffer, fullName, writeToBuffer } from './codec';
 export { debugText, debugTextOfList } from './debug-text';
 export { type EnumMember, enumMembers, enumName, enumValueOf } from './enums';
 export type { FieldName, FieldValue, MessageFieldName } from './fields';

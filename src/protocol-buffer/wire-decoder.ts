@@ -14,6 +14,9 @@ import { storedValue } from './presence';
 const DEPTH_LIMIT = 100;
 
 class Reader extends BinaryReader {
+  /** Whether bytes fields may be views into the input instead of copies. */
+  shareBytes = false;
+
   /** A copy of the bytes read from `start` up to the present position. */
   copyFrom(start: number): Uint8Array {
     return this.buf.slice(start, this.pos);
@@ -26,8 +29,9 @@ class Reader extends BinaryReader {
  * than its kind's is kept as an unlisted field, as is an enumeration number the enumeration does not
  * list, so that re-encoding sends both unchanged.
  */
-export function decodeMessage(schema: DescMessage, bytes: Uint8Array): Message {
+export function decodeMessage(schema: DescMessage, bytes: Uint8Array, shareBytes = false): Message {
   const reader = new Reader(bytes);
+  reader.shareBytes = shareBytes;
   const message = create(schema);
   readFields(schema, message, reader, bytes.length, undefined, 0);
   return message;
@@ -195,7 +199,7 @@ function readScalar(reader: Reader, scalar: ScalarType, longAsString: boolean): 
     case ScalarType.STRING:
       return reader.string();
     case ScalarType.BYTES:
-      return reader.bytes().slice();
+      return reader.shareBytes ? reader.bytes() : reader.bytes().slice();
     case ScalarType.BOOL:
       return reader.bool();
     case ScalarType.DOUBLE:

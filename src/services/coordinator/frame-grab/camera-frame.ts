@@ -1,0 +1,109 @@
+import type { DataChunkMessage } from '../../../protocol-buffer/models/Messages_pb';
+import { logger } from '../../logging/logger';
+
+const EMPTY = 0;
+const STORED = 1;
+
+/**
+ * One frame being assembled from its chunks. Chunks are placed by their index alone. The frame's
+ * buffer is allocated once, from `totalBytes`, and every chunk is copied into it as soon as all the
+ * chunks before it are there; a chunk that arrives early waits in `early` until then. Assembly is
+ * therefore one copy per byte, whatever the arrival order.
+ */
+export class CameraFrame {
+  readonly totalBytes: number;
+  readonly totalChunks: number;
+  /** The sum of the `chunkSize` values of the chunks stored so far. */
+  private received = 0;
+  private storedCount = 0;
+  private readonly slots: Uint8Array;
+  private readonly early = new Map<number, Uint8Array>();
+  private readonly data: Uint8Array;
+  /** Index of the first chunk not yet copied into `data`, and where it goes. */
+  private nextToCopy = 0;
+  private copyOffset = 0;
+  /** Set once the chunks hold more bytes than `totalBytes`: the frame can then never complete. */
+  private overrun = false;
+
+  /** The caller has checked `totalBytes` and `totalChunks` against the grab's limits. */
+  constructor(totalBytes: number, totalChunks: number) {
+    this.totalBytes = totalBytes;
+    this.totalChunks = totalChunks;
+    this.slots = new Uint8Array(totalChunks);
+    this.data = new Uint8Array(totalBytes);
+  }
+
+  /** The frame of the first chunk that arrives for it. */
+  static fromFirstChunk(chunk: DataChunkMessage): CameraFrame {
+    return new CameraFrame(chunk.totalBytes, chunk.totalChunks);
+  }
+
+  get receivedBytes(): number {
+    return this.received;
+  }
+
+  handleChunk(chunk: DataChunkMessage): void {
+    const index = chunk.chunkIndex;
+    if (!Number.isInteger(index) || index < 0 || index >= this.totalChunks) {
+      logger.error('Received out of range index ' + index + ' from configured ' + this.totalChunks);
+      return;
+    }
+    if (this.slots[index] !== EMPTY) {
+      logger.info('Received already preocessed chunk with index ' + index);
+      return;
+    }
+    const content = chunk.chunkContent;
+    if (content.length !== chunk.chunkSize) {
+      // Joining it would give a frame of another length than announced: keep the slot free for a
+      // sound copy of this chunk.
+      logger.error(
+        'Received chunk with index ' +
+          index +
+          ' holding ' +
+          content.length +
+          ' bytes instead of its chunkSize ' +
+          chunk.chunkSize,
+      );
+      return;
+    }
+    this.slots[index] = STORED;
+    this.storedCount++;
+    this.received += chunk.chunkSize;
+    if (this.overrun) return;
+    if (index !== this.nextToCopy) {
+      this.early.set(index, content);
+      return;
+    }
+    this.copy(content);
+    for (
+      let next = this.early.get(this.nextToCopy);
+      next !== undefined;
+      next = this.early.get(this.nextToCopy)
+    ) {
+      this.early.delete(this.nextToCopy);
+      this.copy(next);
+    }
+  }
+
+  /** Whether every chunk is stored and their sizes add up to `totalBytes`. */
+  get allChunksArrived(): boolean {
+    return this.received === this.totalBytes && this.storedCount === this.totalChunks;
+  }
+
+  /** The frame's bytes, joined in chunk-index order; undefined while the frame is incomplete. */
+  get bytes(): Uint8Array | undefined {
+    if (!this.allChunksArrived || this.overrun || this.copyOffset !== this.totalBytes) return undefined;
+    return this.data;
+  }
+
+  private copy(content: Uint8Array): void {
+    if (this.copyOffset + content.length > this.totalBytes) {
+      this.overrun = true;
+      this.early.clear();
+      return;
+    }
+    this.data.set(content, this.copyOffset);
+    this.copyOffset += content.length;
+    this.nextToCopy++;
+  }
+}

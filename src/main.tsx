@@ -1,6 +1,8 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/styles/app.css';
+import { main } from './start-up/main-prod';
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(<main aria-label="Venue Installer" />);
-}
+main();

@@ -1,0 +1,180 @@
+// The application shell in headless Chromium: time from navigation to the home screen, time from a
+// reload to a restored two-route stack, and the gzip size of the JavaScript the first screen loads,
+// each against a minimal Ionic page built with the same toolchain in the same run.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildSimApp } from '../test/e2e/support/build-app';
+import { launchChromium } from '../test/e2e/support/chromium';
+import { serveFolder } from '../test/e2e/support/static-server';
+import type { BenchResult } from './harness';
+
+const ROUNDS = 7;
+
+const MINIMAL_HTML = `<!doctype html><html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Minimal</title></head>
+<body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>`;
+
+const MINIMAL_MAIN = `import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, IonButton, IonPage, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+setupIonicReact({ mode: 'ios' });
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonPage><h1>Minimal</h1><IonButton data-testid="Ready">OK</IonButton></IonPage></IonApp>,
+);
+`;
+
+/** Records when the first element matching `selector` is laid out with a size (checked every frame). */
+function visibleAtScript(selector: string): string {
+  return `(() => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().height > 0) { window.__visibleAt = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function timeToVisible(page: Page, url: string | null): Promise<number> {
+  if (url === null) await page.reload();
+  else await page.goto(url);
+  await page.waitForFunction(
+    () => typeof (window as { __visibleAt?: number }).__visibleAt === 'number',
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The gzip size of every script the page loads until `selector` shows. */
+async function firstScreenScriptBytes(browser: Browser, url: string, folder: string, selector: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  await page.addInitScript(visibleAtScript(selector));
+  await timeToVisible(page, url);
+  await context.close();
+  let bytes = 0;
+  for (const path of scripts) bytes += gzipSync(readFileSync(join(folder, path))).length;
+  return { bytes, count: scripts.size };
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  selector: string,
+  prepare?: (page: Page) => Promise<void>,
+) {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(visibleAtScript(selector));
+    if (prepare) {
+      await prepare(page);
+      times.push(await timeToVisible(page, null));
+    } else {
+      times.push(await timeToVisible(page, url));
+    }
+    await context.close();
+  }
+  return median(times);
+}
+
+async function restoredTwoRouteStack(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText('INSTALL NEW SYSTEM', { exact: true }).click();
+  await page.locator('.app-route-top').getByTestId('onward /siteSurvey').click();
+  await page.locator('.app-route-top[data-route="/siteSurvey"] [data-testid="placeholder-banner"]').waitFor();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(300);
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const work = resolve('node_modules/.cache/shell-bench');
+  mkdirSync(work, { recursive: true });
+  const root = mkdtempSync(join(work, 'run-'));
+  try {
+    const minimalSource = join(root, 'minimal');
+    mkdirSync(minimalSource);
+    writeFileSync(join(minimalSource, 'index.html'), MINIMAL_HTML);
+    writeFileSync(join(minimalSource, 'main.tsx'), MINIMAL_MAIN);
+    const minimalOut = join(root, 'minimal-dist');
+    await build({
+      root: minimalSource,
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir: minimalOut, emptyOutDir: true },
+    });
+    const appOut = join(root, 'app-dist');
+    buildSimApp({ outDir: appOut });
+
+    const minimal = await serveFolder(minimalOut);
+    const app = await serveFolder(appOut);
+    const browser = await launchChromium();
+    try {
+      const homeSelector = '.app-route-top [data-testid="HomeScreen"]';
+      const restoredSelector = '.app-route-top[data-route="/siteSurvey"] [data-testid="placeholder-banner"]';
+      const minimalSelector = 'ion-button.hydrated';
+      const minimalFirst = await measure(browser, minimal.url, minimalSelector);
+      const appHome = await measure(browser, app.url, homeSelector);
+      const minimalReload = await measure(browser, minimal.url, minimalSelector, async (page) => {
+        await page.goto(minimal.url);
+      });
+      const appRestore = await measure(browser, app.url, restoredSelector, (page) =>
+        restoredTwoRouteStack(page, app.url),
+      );
+      const minimalScripts = await firstScreenScriptBytes(browser, minimal.url, minimalOut, minimalSelector);
+      const appScripts = await firstScreenScriptBytes(browser, app.url, appOut, homeSelector);
+      const ms = (n: number) => `${n.toFixed(0)} ms`;
+      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+      return [
+        {
+          name: 'shell: navigation to home screen visible',
+          ratio: appHome / minimalFirst,
+          target: 1.5,
+          detail: `${ms(appHome)} vs minimal Ionic page ${ms(minimalFirst)}`,
+        },
+        {
+          name: 'shell: reload to restored two-route stack visible',
+          ratio: appRestore / minimalReload,
+          target: 1.5,
+          detail: `${ms(appRestore)} vs minimal Ionic page reload ${ms(minimalReload)}`,
+        },
+        {
+          name: 'shell: first-screen JavaScript (gzip)',
+          ratio: appScripts.bytes / minimalScripts.bytes,
+          target: 1.3,
+          detail: `${kb(appScripts.bytes)} in ${appScripts.count} files vs ${kb(minimalScripts.bytes)} in ${minimalScripts.count}`,
+        },
+      ];
+    } finally {
+      await browser.close();
+      await minimal.stop();
+      await app.stop();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}

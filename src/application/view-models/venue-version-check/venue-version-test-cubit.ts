@@ -1,0 +1,178 @@
+import { inject } from '../../../di/injector';
+import {
+  AASetupRepoToken,
+  AnalyticsServiceToken,
+  GlobalHistoryRepoToken,
+  MailComposerToken,
+  NewSystemSetupRepoToken,
+  ScoreBoardSetupRepoToken,
+} from '../../../di/tokens';
+import { Utils } from '../../../helpers/enum-names';
+import { fireAndForget } from '../../../helpers/uncaught-errors';
+import type { PersistedStateStore } from '../../../repository/persisted-state-store';
+import { stateHolderStorage } from '../../../repository/persisted-state-store';
+import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
+import type { GlobalData } from '../../../services/installation-data/models/global-data';
+import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
+import { logger } from '../../../services/logging/logger';
+import { Cubit } from '../cubit';
+import { supportCCEmails, supportEmails } from './supported-versions';
+import { VENUE_VERSION_CHECK_STATES, VenueVersionCheckState } from './venue-version-check-state';
+import { Version } from './version';
+
+/** The entry of this kind of state holder in the store of persisted state holders. */
+export const VENUE_VERSION_TEST_CUBIT_KEY = 'VenueVersionTestCubit';
+const STATE_KEY = 'VenueVersionCheckState';
+
+/**
+ * Finds out whether the connected VPU runs at least a minimum version. The outcome is persisted and
+ * shared by every state holder of this kind until the persisted state holders are cleared.
+ */
+export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
+  readonly persistenceKey = STATE_KEY;
+  private readonly newSystemSetupRepo = inject(NewSystemSetupRepoToken);
+  private readonly aaSetupRepo = inject(AASetupRepoToken);
+  private readonly scoreBoardSetupRepo = inject(ScoreBoardSetupRepoToken);
+  private readonly globalHistoryRepo = inject(GlobalHistoryRepoToken);
+  private readonly analytics = inject(AnalyticsServiceToken);
+  private readonly mailComposer = inject(MailComposerToken);
+  private supportedVersion: Version | undefined;
+
+  constructor(
+    private readonly coordinatorService: CoordinatorService,
+    private readonly storage: PersistedStateStore = stateHolderStorage(),
+  ) {
+    super(VenueVersionCheckState.VenueVersionCheckIdle);
+    this.restore(this.readPersisted());
+    this.persist(this.state);
+  }
+
+  /** Sets the minimum version to compare with. */
+  init(supportedVersion: Version): void {
+    this.supportedVersion = supportedVersion;
+  }
+
+  /** Starts a check against the VPU; returns at once. */
+  checkVersion(): void {
+    this.emit(VenueVersionCheckState.VenueVersionCheckProgress);
+    fireAndForget(this._checkAgainstVpu());
+  }
+
+  /** Compares a version text the caller already has; a text that does not parse throws. */
+  async checkExtractedVersion(versionText: string | null | undefined): Promise<void> {
+    this._compareVersion(Version.parse(versionText));
+  }
+
+  sendVenueUpdateEmail({ emailBody, emailSubject }: { emailBody: string; emailSubject: string }): void {
+    this.emit(VenueVersionCheckState.VenueVersionUpdateEmailSent);
+    fireAndForget(
+      this.mailComposer.send({
+        subject: emailSubject,
+        body: emailBody,
+        recipients: supportEmails(),
+        cc: [...supportCCEmails],
+        bcc: [],
+        attachmentPaths: [],
+        isHTML: false,
+      }),
+    );
+  }
+
+  override close(): void {
+    if (this.state === VenueVersionCheckState.VenueVersionCheckProgress) {
+      this.emit(VenueVersionCheckState.VenueVersionCheckIdle);
+    }
+    super.close();
+  }
+
+  protected override onChange(next: VenueVersionCheckState): void {
+    this.persist(next);
+  }
+
+  private async _checkAgainstVpu(): Promise<void> {
+    let versionText: string;
+    try {
+      const reply = await this.coordinatorService.getVenueData();
+      versionText = reply.version;
+    } catch (error) {
+      logger.error(`VenueVersionTestCubit: can't compare versions. err: ${errorText(error)}`);
+      this.emit(VenueVersionCheckState.VenueVersionCheckError);
+      return;
+    }
+    this.analytics.setUserProperties('Venue Version', versionText);
+    for (const record of this.recordsOfCurrentFlow()) record.version = versionText;
+    let version: Version;
+    try {
+      version = Version.parse(versionText);
+    } catch (error) {
+      logger.error(
+        `VenueVersionTestCubit: can't compare versions: venueVersion = ${versionText}. err: ${errorText(error)}`,
+      );
+      this.emit(VenueVersionCheckState.VenueVersionCheckError);
+      return;
+    }
+    this._compareVersion(version);
+  }
+
+  private _compareVersion(version: Version): void {
+    try {
+      if (!this.supportedVersion) throw new Error('No minimum version was set');
+      if (this.supportedVersion.compareTo(version) <= 0) {
+        this.emit(VenueVersionCheckState.VenueVersionSupported);
+        return;
+      }
+      logger.error(
+        `VenueVersionTestCubit _compareVersion -> VenueVersionUpdateRequired; supported: ${this.supportedVersion} currentVenueVersion: ${version}`,
+      );
+      this.emit(VenueVersionCheckState.VenueVersionUpdateRequired);
+    } catch (error) {
+      console.error(error);
+      logger.error(
+        `VenueVersionTestCubit: can't compare versions: venueVersion = ${version}. err: ${errorText(error)}`,
+      );
+      this.emit(VenueVersionCheckState.VenueVersionCheckError);
+    }
+  }
+
+  private recordsOfCurrentFlow(): GlobalData[] {
+    const flow = this.globalHistoryRepo.get()?.installationProcess?.currentFlow;
+    const newSystem = () => this.newSystemSetupRepo.get()?.globalData;
+    const aa = () => this.aaSetupRepo.get()?.globalData;
+    const scoreBoard = () => this.scoreBoardSetupRepo.get()?.globalData;
+    const pick = (...records: (() => GlobalData | undefined)[]) =>
+      records.map((r) => r()).filter((r): r is GlobalData => r !== undefined);
+    switch (flow) {
+      case InstallationFlow.MULTIANGLE_SYSTEM:
+        return pick(newSystem, aa);
+      case InstallationFlow.NEW_SYSTEM_INSTALLATION:
+        return pick(newSystem, scoreBoard, aa);
+      case InstallationFlow.SCOREBOARD_CAMERA:
+        return pick(scoreBoard);
+      case InstallationFlow.ADDITIONAL_ANGLE:
+        return pick(aa);
+      default:
+        return [];
+    }
+  }
+
+  private readPersisted(): VenueVersionCheckState {
+    const entry = this.storage.read(VENUE_VERSION_TEST_CUBIT_KEY);
+    if (entry === null || typeof entry !== 'object') return VenueVersionCheckState.VenueVersionCheckIdle;
+    const name = (entry as Record<string, unknown>)[STATE_KEY];
+    if (typeof name !== 'string') return VenueVersionCheckState.VenueVersionCheckIdle;
+    return (
+      Utils.enumValueFromString(name, VENUE_VERSION_CHECK_STATES) ??
+      VenueVersionCheckState.VenueVersionCheckIdle
+    );
+  }
+
+  private persist(state: VenueVersionCheckState): void {
+    fireAndForget(
+      this.storage.write(VENUE_VERSION_TEST_CUBIT_KEY, { [STATE_KEY]: Utils.enumValueToString(state) }),
+    );
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

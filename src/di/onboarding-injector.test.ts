@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
+import {
+  RecordingEventAnalytics,
+  RecordingSessionAnalytics,
+} from '../platform/analytics/recording-analytics';
+import { SimImagePicker } from '../platform/camera/sim-image-picker';
+import { SubjectConnectivity } from '../platform/connectivity/subject-connectivity';
+import { MemoryFiles } from '../platform/files/memory-files';
+import { RecordingMailComposer } from '../platform/mail-composer/recording-mail-composer';
+import { RecordingOrientation } from '../platform/orientation/recording-orientation';
+import { RecordingShare } from '../platform/share/recording-share';
+import {
+  GeneralMessageSchema,
+  TokenRequestSchema,
+  TokenResponseSchema,
+} from '../protocol-buffer/models/Messages_pb';
+import { SetCamerasOrderMessageSchema } from '../protocol-buffer/models/VPU_pb';
+import { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
+import type { DirectCoordinatorMessageStreamer } from '../services/coordinator/ws/direct-coordinator-message-streamer';
+import { deviceStorage } from '../ui/testing/records-fixture';
+import { loadDeferredServices } from './deferred-services';
+import { resetInjector } from './injector';
+import { OnboardingInjector } from './onboarding-injector';
+import type { ServiceRegistry } from './service-registry';
+import * as T from './tokens';
+
+describe('the registrations of the application', () => {
+  const storage = deviceStorage();
+  let registry: ServiceRegistry;
+  beforeEach(async () => {
+    await loadDeferredServices();
+    const records = await storage.open();
+    registry = resetInjector();
+    const files = new MemoryFiles();
+    OnboardingInjector.inject({
+      webSocketFactory: () => {
+        throw new Error('no socket in this test');
+      },
+      connectivity: new SubjectConnectivity(),
+      imagePicker: new SimImagePicker(files),
+      files,
+      share: new RecordingShare(),
+      mailComposer: new RecordingMailComposer(),
+      eventAnalytics: new RecordingEventAnalytics(),
+      sessionAnalytics: new RecordingSessionAnalytics(),
+      orientation: new RecordingOrientation(),
+      systemBars: new RecordingOrientation(),
+      lifecycle: records.lifecycle,
+      isAndroid: false,
+    });
+  });
+  afterEach(() => storage.close());
+
+  it('shares singletons and builds per-request services anew', () => {
+    expect(registry.get(T.CoordinatorServiceToken)).toBe(registry.get(T.CoordinatorServiceToken));
+    expect(registry.get(T.GlobalHistoryRepoToken)).toBe(registry.get(T.GlobalHistoryRepoToken));
+    expect(registry.get(T.ReportServiceToken)).not.toBe(registry.get(T.ReportServiceToken));
+    expect(registry.get(T.EmailReportServiceToken)).not.toBe(registry.get(T.EmailReportServiceToken));
+    const first = registry.get(T.VenueVersionTestCubitToken);
+    expect(first).toBeInstanceOf(VenueVersionTestCubit);
+    expect(registry.get(T.VenueVersionTestCubitToken)).not.toBe(first);
+  });
+
+  it('builds the byte pipe, the router and the channel for a channel look-up, and not the connection manager', () => {
+    const channel = registry.get(T.streamerToken(TokenRequestSchema)) as DirectCoordinatorMessageStreamer<
+      typeof TokenRequestSchema
+    >;
+    expect(registry.isBuilt(T.WSStreamerToken)).toBe(true);
+    expect(registry.isBuilt(T.WSCoordinatorToken)).toBe(true);
+    expect(registry.isBuilt(T.CoordinatorWebSocketConnectionManagerToken)).toBe(false);
+    expect(channel.typeText).toBe('ProtoMessages.TokenRequest');
+    expect(channel.messageConsumer).toBe(registry.get(T.WSCoordinatorToken));
+    // The service's channel of a type is the registry's.
+    expect(registry.get(T.CoordinatorChannelsToken).channel(TokenRequestSchema)).toBe(channel);
+  });
+
+  it('has one channel token for each of the 37 types, with the camera-order types under "VpuGrpc."', () => {
+    expect(CoordinatorChannels.schemas).toHaveLength(37);
+    const tokens = new Set(CoordinatorChannels.schemas.map((s) => T.streamerToken(s)));
+    expect(tokens.size).toBe(37);
+    for (const token of tokens) expect(registry.isRegistered(token)).toBe(true);
+    expect(T.streamerToken(TokenResponseSchema)).toBe(T.streamerToken(TokenResponseSchema));
+    const order = registry.get(T.streamerToken(SetCamerasOrderMessageSchema)) as unknown as {
+      typeText: string;
+    };
+    expect(order.typeText).toBe('VpuGrpc.SetCamerasOrderMessage');
+    expect(registry.isRegistered(T.streamerToken(GeneralMessageSchema))).toBe(true);
+  });
+
+  it('draws the installation id when analytics is first looked up', () => {
+    const analytics = registry.get(T.AnalyticsServiceToken);
+    expect(analytics.installationId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(registry.get(T.AnalyticsServiceToken).installationId).toBe(analytics.installationId);
+  });
+
+  it('hands a report service the records its repositories hold at the time of the look-up', async () => {
+    const repo = registry.get(T.AASetupRepoToken);
+    repo.get()!.globalData.venueID = 'V-1';
+    const history = registry.get(T.GlobalHistoryRepoToken).get()!;
+    const { InstallationProcess } = await import('../services/installation-data/models/installation-process');
+    const { InstallationFlow } = await import('../services/installation-data/models/installation-flow');
+    history.installationProcess = new InstallationProcess(InstallationFlow.ADDITIONAL_ANGLE);
+    const before = registry.get(T.ReportServiceToken);
+    await repo.clear();
+    const after = registry.get(T.ReportServiceToken);
+    expect(before.shouldSendReport()).toBe(true);
+    expect(after.shouldSendReport()).toBe(false);
+  });
+});

@@ -1,0 +1,172 @@
+import { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
+import type { EventAnalyticsPort, SessionAnalyticsPort } from '../platform/analytics/analytics-ports';
+import type { ImagePickerPort } from '../platform/camera/image-picker-port';
+import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
+import type { FilesPort } from '../platform/files/files-port';
+import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
+import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
+import type { SharePort } from '../platform/share/share-port';
+import { HiveHelper } from '../repository/hive-helper';
+import type { AppLifecycle } from '../repository/lifecycle';
+import { AASetupRepo } from '../repository/repositories/aa-setup-repo';
+import { GlobalHistoryRepo } from '../repository/repositories/global-history-repo';
+import { NewSystemSetupRepo } from '../repository/repositories/new-system-setup-repo';
+import { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setup-repo';
+import { AnalyticsServiceImpl } from '../services/analytics/analytics-service-impl';
+import { WebSocketCoordinatorService } from '../services/coordinator/websocket-coordinator-service';
+import { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
+import { CoordinatorWebSocketConnectionManagerImpl } from '../services/coordinator/ws/coordinator-web-socket-connection-manager-impl';
+import type { WebSocketFactory } from '../services/coordinator/ws/web-socket-like';
+import { WSCoordinator } from '../services/coordinator/ws/ws-coordinator';
+import { WSStreamer } from '../services/coordinator/ws/ws-streamer';
+import { CoordinatorWebSocketServerDiscoveryServiceImpl } from '../services/coordinator-discovery/coordinator-web-socket-server-discovery-service-impl';
+import { ImageService } from '../services/image-service/image-service';
+import { WifiServiceImpl } from '../services/wifi/wifi-service-impl';
+import { OrientationController } from '../ui/controllers/orientation-controller';
+import { deferredServiceClasses } from './deferred-services';
+import { injector } from './injector';
+import type { ServiceRegistry } from './service-registry';
+import {
+  AASetupRepoToken,
+  AnalyticsServiceToken,
+  AppLifecycleToken,
+  CoordinatorChannelsToken,
+  CoordinatorServiceToken,
+  CoordinatorWebSocketConnectionManagerToken,
+  CoordinatorWebSocketServerDiscoveryServiceToken,
+  EmailReportServiceToken,
+  FilesToken,
+  GlobalHistoryRepoToken,
+  ImageServiceToken,
+  MailComposerToken,
+  NewSystemSetupRepoToken,
+  OrientationControllerToken,
+  ReportServiceToken,
+  ScoreBoardSetupRepoToken,
+  ShareToken,
+  streamerToken,
+  VenueVersionTestCubitToken,
+  WifiServiceToken,
+  WSCoordinatorToken,
+  WSStreamerToken,
+} from './tokens';
+
+/** The platform facilities the registered services are built over. */
+export interface InjectorPlatform {
+  readonly webSocketFactory: WebSocketFactory;
+  readonly connectivity: ConnectivityPort;
+  readonly imagePicker: ImagePickerPort;
+  readonly files: FilesPort;
+  readonly share: SharePort;
+  readonly mailComposer: MailComposerPort;
+  readonly eventAnalytics: EventAnalyticsPort;
+  readonly sessionAnalytics: SessionAnalyticsPort;
+  readonly orientation: OrientationPort;
+  readonly systemBars: SystemBarsPort;
+  readonly lifecycle: AppLifecycle;
+  readonly isAndroid: boolean;
+  /** The record boxes; the opened store's by default. */
+  readonly box?: (name: string) => ReturnType<typeof HiveHelper.box>;
+}
+
+/** Fills the service registry. Nothing is built here: shared services are built on first look-up. */
+export class OnboardingInjector {
+  static inject(platform: InjectorPlatform, registry: ServiceRegistry = injector()): void {
+    const box = platform.box ?? ((name: string) => HiveHelper.box(name));
+    registry.registerInstance(AppLifecycleToken, platform.lifecycle);
+    registry.registerInstance(FilesToken, platform.files);
+    registry.registerInstance(ShareToken, platform.share);
+    registry.registerInstance(MailComposerToken, platform.mailComposer);
+
+    registry.registerSingleton(WSStreamerToken, () => new WSStreamer());
+    registry.registerSingleton(
+      CoordinatorWebSocketConnectionManagerToken,
+      (r) =>
+        new CoordinatorWebSocketConnectionManagerImpl(r.get(WSStreamerToken), {
+          webSocketFactory: platform.webSocketFactory,
+          connectivityChanges: platform.connectivity.changes,
+        }),
+    );
+    registry.registerSingleton(WSCoordinatorToken, (r) => new WSCoordinator(r.get(WSStreamerToken)));
+    registry.registerSingleton(
+      CoordinatorChannelsToken,
+      (r) => new CoordinatorChannels(r.get(WSCoordinatorToken)),
+    );
+    for (const schema of CoordinatorChannels.schemas) {
+      registry.registerSingleton(streamerToken(schema), (r) =>
+        r.get(CoordinatorChannelsToken).channel(schema),
+      );
+    }
+    registry.registerSingleton(
+      ImageServiceToken,
+      () => new ImageService(platform.imagePicker, platform.files, { isAndroid: platform.isAndroid }),
+    );
+    registry.registerSingleton(
+      NewSystemSetupRepoToken,
+      () => new NewSystemSetupRepo(box(NewSystemSetupRepo.boxName), platform.lifecycle),
+    );
+    registry.registerSingleton(
+      AASetupRepoToken,
+      () => new AASetupRepo(box(AASetupRepo.boxName), platform.lifecycle),
+    );
+    registry.registerSingleton(
+      ScoreBoardSetupRepoToken,
+      () => new ScoreBoardSetupRepo(box(ScoreBoardSetupRepo.boxName), platform.lifecycle),
+    );
+    registry.registerSingleton(
+      GlobalHistoryRepoToken,
+      () => new GlobalHistoryRepo(box(GlobalHistoryRepo.boxName), platform.lifecycle),
+    );
+    registry.registerSingleton(WifiServiceToken, () => new WifiServiceImpl());
+    registry.registerSingleton(
+      CoordinatorWebSocketServerDiscoveryServiceToken,
+      () => new CoordinatorWebSocketServerDiscoveryServiceImpl(),
+    );
+    registry.registerSingleton(
+      CoordinatorServiceToken,
+      (r) => new WebSocketCoordinatorService(r.get(CoordinatorChannelsToken)),
+    );
+    registry.registerSingleton(
+      AnalyticsServiceToken,
+      () => new AnalyticsServiceImpl(platform.eventAnalytics, platform.sessionAnalytics),
+    );
+    registry.registerFactory(
+      ReportServiceToken,
+      (r) => new (deferredServiceClasses().ReportServiceImpl)({ ...records(r), files: platform.files }),
+    );
+    registry.registerFactory(
+      EmailReportServiceToken,
+      (r) =>
+        new (deferredServiceClasses().EmailReportServiceImpl)({
+          ...records(r),
+          globalHistoryData: r.get(GlobalHistoryRepoToken).get()!,
+          files: platform.files,
+          mailComposer: platform.mailComposer,
+        }),
+    );
+    registry.registerFactory(
+      VenueVersionTestCubitToken,
+      (r) => new VenueVersionTestCubit(r.get(CoordinatorServiceToken)),
+    );
+    registry.registerSingleton(
+      OrientationControllerToken,
+      () => new OrientationController(platform.orientation, platform.systemBars),
+    );
+    HiveHelper.setRepositoryLookup({
+      newSystemSetupRepo: () => registry.get(NewSystemSetupRepoToken),
+      aaSetupRepo: () => registry.get(AASetupRepoToken),
+      scoreBoardSetupRepo: () => registry.get(ScoreBoardSetupRepoToken),
+      globalHistoryRepo: () => registry.get(GlobalHistoryRepoToken),
+    });
+  }
+}
+
+/** The four records as their repositories hold them at the time of the look-up. */
+function records(r: ServiceRegistry) {
+  return {
+    newSystemSetupData: r.get(NewSystemSetupRepoToken).get()!,
+    aaSetupData: r.get(AASetupRepoToken).get()!,
+    scoreBoardSetupData: r.get(ScoreBoardSetupRepoToken).get()!,
+    globalHistoryData: r.get(GlobalHistoryRepoToken).get(),
+  };
+}

@@ -1,0 +1,72 @@
+import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
+import type { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
+import type { FilesPort } from '../platform/files/files-port';
+import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
+import type { SharePort } from '../platform/share/share-port';
+import type { AppLifecycle } from '../repository/lifecycle';
+import type { AASetupRepo } from '../repository/repositories/aa-setup-repo';
+import type { GlobalHistoryRepo } from '../repository/repositories/global-history-repo';
+import type { NewSystemSetupRepo } from '../repository/repositories/new-system-setup-repo';
+import type { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setup-repo';
+import type { AnalyticsService } from '../services/analytics/analytics-service';
+import type { CoordinatorService } from '../services/coordinator/coordinator-service';
+import type { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
+import type { CoordinatorWebSocketConnectionManager } from '../services/coordinator/ws/coordinator-web-socket-connection-manager';
+import type { Streamer } from '../services/coordinator/ws/streamer';
+import type { WSCoordinator } from '../services/coordinator/ws/ws-coordinator';
+import type { WSStreamer } from '../services/coordinator/ws/ws-streamer';
+import type { CoordinatorWebSocketServerDiscoveryService } from '../services/coordinator-discovery/coordinator-web-socket-server-discovery-service';
+import type { ImageService } from '../services/image-service/image-service';
+import type { EmailReportService } from '../services/installation-data/email-report/email-report-service';
+import type { ReportService } from '../services/installation-data/report-service';
+import type { SessionLogCollector } from '../services/logging/session-log-collector';
+import type { StreamOutput } from '../services/logging/stream-output';
+import type { WifiService } from '../services/wifi/wifi-service';
+import type { OrientationController } from '../ui/controllers/orientation-controller';
+import { type Token, token } from './service-registry';
+
+// The services of the registry, by type.
+
+export const WSStreamerToken = token<WSStreamer>('WSStreamer');
+export const CoordinatorWebSocketConnectionManagerToken = token<CoordinatorWebSocketConnectionManager>(
+  'CoordinatorWebSocketConnectionManager',
+);
+export const WSCoordinatorToken = token<WSCoordinator>('WSCoordinator');
+/** The holder of the typed channels; each channel is also registered under its own token. */
+export const CoordinatorChannelsToken = token<CoordinatorChannels>('CoordinatorChannels');
+export const ImageServiceToken = token<ImageService>('ImageService');
+export const NewSystemSetupRepoToken = token<NewSystemSetupRepo>('NewSystemSetupRepo');
+export const AASetupRepoToken = token<AASetupRepo>('AASetupRepo');
+export const ScoreBoardSetupRepoToken = token<ScoreBoardSetupRepo>('ScoreBoardSetupRepo');
+export const GlobalHistoryRepoToken = token<GlobalHistoryRepo>('GlobalHistoryRepo');
+export const WifiServiceToken = token<WifiService>('WifiService');
+export const CoordinatorWebSocketServerDiscoveryServiceToken =
+  token<CoordinatorWebSocketServerDiscoveryService>('CoordinatorWebSocketServerDiscoveryService');
+export const CoordinatorServiceToken = token<CoordinatorService>('CoordinatorService');
+export const AnalyticsServiceToken = token<AnalyticsService>('AnalyticsService');
+export const ReportServiceToken = token<ReportService>('ReportService');
+export const EmailReportServiceToken = token<EmailReportService>('EmailReportService');
+export const VenueVersionTestCubitToken = token<VenueVersionTestCubit>('VenueVersionTestCubit');
+export const OrientationControllerToken = token<OrientationController>('OrientationController');
+export const StreamOutputToken = token<StreamOutput>('StreamOutput');
+export const SessionLogCollectorToken = token<SessionLogCollector>('SessionLogCollector');
+
+// Platform facilities that services and screens take from the registry.
+
+/** The application's lifecycle notifications (the repositories save on "paused"). */
+export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
+export const MailComposerToken = token<MailComposerPort>('MailComposerPort');
+export const FilesToken = token<FilesPort>('FilesPort');
+export const ShareToken = token<SharePort>('SharePort');
+
+const streamerTokens = new Map<string, Token<unknown>>();
+
+/** The token of the typed channel of a message type: one token per type, the same on every call. */
+export function streamerToken<Desc extends DescMessage>(schema: Desc): Token<Streamer<MessageShape<Desc>>> {
+  let key = streamerTokens.get(schema.typeName);
+  if (!key) {
+    key = token<Streamer<MessageShape<Desc>>>(`Streamer<${schema.name}>`);
+    streamerTokens.set(schema.typeName, key);
+  }
+  return key as Token<Streamer<MessageShape<Desc>>>;
+}

@@ -1,0 +1,46 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+/** Shows its child on one line in the given box, scaled down (never up) until it fits. */
+export function FitText({ children, className }: { children: ReactNode; className?: string }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const content = inner.current;
+    if (!outer || !content) return;
+    const measure = () => {
+      const available = outer.clientWidth;
+      const needed = content.scrollWidth;
+      setScale(needed > available && needed > 0 ? available / needed : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      style={{ overflow: 'hidden', display: 'flex', justifyContent: 'center' }}
+    >
+      <div
+        ref={inner}
+        className="fit-text-inner"
+        style={{
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

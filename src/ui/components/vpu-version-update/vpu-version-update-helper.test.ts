@@ -1,0 +1,193 @@
+import { create } from '@bufbuild/protobuf';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { supportedVenueVersionMainFlow } from '../../../application/view-models/venue-version-check/supported-versions';
+import { VenueVersionCheckState as S } from '../../../application/view-models/venue-version-check/venue-version-check-state';
+import { VenueVersionTestCubit } from '../../../application/view-models/venue-version-check/venue-version-test-cubit';
+import { resetInjector } from '../../../di/injector';
+import {
+  AASetupRepoToken,
+  AnalyticsServiceToken,
+  GlobalHistoryRepoToken,
+  MailComposerToken,
+  NewSystemSetupRepoToken,
+  ScoreBoardSetupRepoToken,
+  VenueVersionTestCubitToken,
+} from '../../../di/tokens';
+import {
+  RecordingEventAnalytics,
+  RecordingSessionAnalytics,
+} from '../../../platform/analytics/recording-analytics';
+import { RecordingMailComposer } from '../../../platform/mail-composer/recording-mail-composer';
+import { OnboardingHandshakeReplySchema } from '../../../protocol-buffer/models/Messages_pb';
+import { AnalyticsServiceImpl } from '../../../services/analytics/analytics-service-impl';
+import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
+import { NewSystemSetupData } from '../../../services/installation-data/models/new-system-setup-data';
+import { captureLogLines } from '../../../services/logging/capture-log-lines';
+import type { AlertSpec } from '../../controllers/alert-spec';
+import { OverlayLayer } from '../../controllers/overlay-layer';
+import { Route } from '../../navigation/route';
+import type { AppNavigator, ScreenContent } from '../../navigation/screen-route';
+import { StackNavigator } from '../../navigation/stack-navigator';
+import { deviceStorage } from '../../testing/records-fixture';
+import { VpuVersionUpdateData } from './vpu-version-update-data';
+import {
+  UPDATE_DIALOG_TITLE,
+  VpuVersionUpdateHelper,
+  type VpuVersionUpdateOptions,
+} from './vpu-version-update-helper';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('version update helper', () => {
+  let storage = deviceStorage();
+  let version: string;
+  let asked: number;
+  let mail: RecordingMailComposer;
+  let navigator: AppNavigator;
+
+  beforeEach(async () => {
+    storage = deviceStorage();
+    const records = await storage.open();
+    const registry = resetInjector();
+    mail = new RecordingMailComposer();
+    version = '2.10.0';
+    asked = 0;
+    const service = {
+      getVenueData: async () => {
+        asked++;
+        return create(OnboardingHandshakeReplySchema, { version });
+      },
+    } as unknown as CoordinatorService;
+    registry.registerInstance(NewSystemSetupRepoToken, records.newSystemSetupRepo);
+    registry.registerInstance(AASetupRepoToken, records.aaSetupRepo);
+    registry.registerInstance(ScoreBoardSetupRepoToken, records.scoreBoardSetupRepo);
+    registry.registerInstance(GlobalHistoryRepoToken, records.globalHistoryRepo);
+    registry.registerInstance(
+      AnalyticsServiceToken,
+      new AnalyticsServiceImpl(new RecordingEventAnalytics(), new RecordingSessionAnalytics()),
+    );
+    registry.registerInstance(MailComposerToken, mail);
+    registry.registerFactory(VenueVersionTestCubitToken, () => new VenueVersionTestCubit(service));
+    navigator = new StackNavigator<ScreenContent>({
+      onGenerateRoute: (s) => new Route('page', s, { render: () => null }),
+    });
+    navigator.pushNamed('/сameraMountInstallation');
+  });
+  afterEach(() => storage.close());
+
+  function helper(options: VpuVersionUpdateOptions = {}) {
+    const record = new NewSystemSetupData();
+    record.siteSurveyData.venueName = 'Arena';
+    const data = VpuVersionUpdateData.createInstance({
+      explanationMessage: 'The camera mount needs the new version.',
+      supportedVersion: supportedVenueVersionMainFlow,
+      newSystemSetupData: record,
+    });
+    const h = new VpuVersionUpdateHelper(data, options);
+    h.setupStateHandler({ navigator, overlay: new OverlayLayer() });
+    return h;
+  }
+
+  const dialogs = () => navigator.routes.filter((r) => r.kind === 'dialog');
+  const spec = (): AlertSpec => {
+    const route = dialogs()[0];
+    return (route.content.render(route) as ReactElement<{ spec: AlertSpec }>).props.spec;
+  };
+
+  it('opens one update dialog for a too-old version, which a tap outside cannot close', async () => {
+    const h = helper();
+    h.checkVersion();
+    await tick();
+    expect(h.getVenueVersionCheckState()).toBe(S.VenueVersionUpdateRequired);
+    await h.checkExtractedVersion('2.0.0');
+    await tick();
+    expect(dialogs()).toHaveLength(1);
+    expect(spec().title).toBe(UPDATE_DIALOG_TITLE);
+    expect(spec().actions.map((a) => a.child)).toEqual(['Check VPU version', 'SEND EMAIL']);
+    expect(spec().backdropDismiss).toBe(false);
+  });
+
+  it('closes the dialog when a new check finds a supported version, runs onSuccess, then onDialogCose', async () => {
+    const calls: string[] = [];
+    const h = helper({ onDialogCose: () => calls.push('closed') });
+    h.checkVersion({ onSuccess: () => calls.push('success') });
+    await tick();
+    version = '2.39.0';
+    spec().actions[0].onPressed();
+    await tick();
+    await tick();
+    expect(dialogs()).toHaveLength(0);
+    expect(calls).toEqual(['success', 'closed']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/сameraMountInstallation']);
+  });
+
+  it('refuses to send with a bad phone number, and sends the update request with a good one', async () => {
+    const h = helper();
+    h.checkVersion();
+    await tick();
+    h.phoneNumber = ' 12 ';
+    spec().actions[1].onPressed();
+    expect(h.phoneError.value).toBe('Please enter valid phone number');
+    expect(dialogs()).toHaveLength(1);
+    h.phoneNumber = '555 0101';
+    spec().actions[1].onPressed();
+    await tick();
+    expect(dialogs()).toHaveLength(0);
+    expect(h.getVenueVersionCheckState()).toBe(S.VenueVersionUpdateEmailSent);
+    expect(mail.sent).toHaveLength(1);
+    expect(mail.sent[0].subject).toContain('on system name "Arena"');
+    expect(mail.sent[0].body.endsWith('Phone Number : 555 0101\n')).toBe(true);
+  });
+
+  it('shows the dialog again after the e-mail and after an error only when asked to', async () => {
+    const errors: string[] = [];
+    const h = helper({ showDialogIfNotSuccess: true, onError: () => errors.push('error') });
+    h.checkVersion();
+    await tick();
+    h.phoneNumber = '5550101';
+    spec().actions[1].onPressed();
+    await tick();
+    expect(dialogs()).toHaveLength(1);
+    const cap = captureLogLines();
+    await h.checkExtractedVersion('2.39.0');
+    await tick();
+    expect(dialogs()).toHaveLength(0);
+    version = 'garbage';
+    h.checkVersion();
+    await tick();
+    await cap.flush();
+    cap.stop();
+    expect(errors).toEqual(['error']);
+    expect(dialogs()).toHaveLength(1);
+    expect(
+      cap.lines.some((l) =>
+        l.endsWith('VpuVersionUpdateHelper _handleState state -> VenueVersionCheckError'),
+      ),
+    ).toBe(true);
+  });
+
+  it('runs onSuccess at once for a supported version restored from the persisted state', async () => {
+    const first = helper();
+    first.checkVersion();
+    version = '2.40.0';
+    await tick();
+    await first.checkExtractedVersion('2.40.0');
+    first.dispose();
+    const second = helper();
+    const before = asked;
+    let ran = 0;
+    second.checkVersionBeforeInvoke({ onSuccess: () => ran++ });
+    expect(ran).toBe(1);
+    expect(asked).toBe(before);
+  });
+
+  it('stops reacting and leaves idle when disposed during a check', async () => {
+    const h = helper();
+    h.checkVersion();
+    h.dispose();
+    await tick();
+    expect(dialogs()).toHaveLength(0);
+    expect(h.getVenueVersionCheckState()).toBe(S.VenueVersionCheckIdle);
+  });
+});

@@ -1,0 +1,89 @@
+import { loadDeferredServices } from '../../di/deferred-services';
+import { logger } from '../../services/logging/logger';
+import { NavigationArguments } from '../navigation/navigation-arguments';
+import type { RouteSettings } from '../navigation/route';
+import { pageRoute, type ScreenRoute } from '../navigation/screen-route';
+import { Home } from '../screens/home/home';
+import { RouteNames as R } from './route-names';
+import { LoadedScreen, ScreenLoader } from './screen-loader';
+import type { RouteTableEntry } from './screen-types';
+
+type Placeholders = typeof import('../screens/placeholders/placeholder-screens');
+
+/**
+ * A flow screen in its own chunk. Its route waits for the services that only flow screens use as
+ * well, so that every look-up the screen makes finds them.
+ */
+function placeholder(name: keyof Placeholders): ScreenLoader {
+  return ScreenLoader.lazy(async () => {
+    const [screens] = await Promise.all([
+      import('../screens/placeholders/placeholder-screens'),
+      loadDeferredServices(),
+    ]);
+    return screens[name];
+  });
+}
+
+function routed(screen: ScreenLoader): RouteTableEntry {
+  return { takesArguments: true, screen };
+}
+
+function plain(screen: ScreenLoader): RouteTableEntry {
+  return { takesArguments: false, screen };
+}
+
+/** Every route the application opens by name (26 names). Names are compared exactly. */
+export const ROUTE_TABLE: ReadonlyMap<string, RouteTableEntry> = new Map<string, RouteTableEntry>([
+  [R.home, plain(ScreenLoader.of(Home))],
+  [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
+  [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
+  [R.reportUploader, plain(placeholder('ReportUploaderScreen'))],
+  [R.siteSurvey, routed(placeholder('SiteSurvey'))],
+  [R.vpuUnboxing, routed(placeholder('VPUUnboxing'))],
+  [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],
+  [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation'))],
+  [R.cablesRouting, routed(placeholder('CablesRouting'))],
+  [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing'))],
+  [R.cameraHeadModeTilt, routed(placeholder('CameraHeadModeTilt'))],
+  [R.cameraInstallation, routed(placeholder('CameraInstallation'))],
+  [R.cameraPairing, routed(placeholder('CameraPairing'))],
+  [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview'))],
+  [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview'))],
+  [R.vpuOCRQrCodeRead, plain(placeholder('VPUOCRQrCodeRead'))],
+  [R.vpuOCRWSPConnection, routed(placeholder('VPUOCRWSPConnection'))],
+  [R.ocrPairing, plain(placeholder('OCRPairing'))],
+  [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
+  [R.ocrFrameView, plain(placeholder('OCRFrameView'))],
+  [R.vpuAAQrCodeRead, plain(placeholder('VPUAAQrCodeRead'))],
+  [R.vpuAAWSPConnection, routed(placeholder('VPUAAWSPConnection'))],
+  [R.aaQrCodeRead, plain(placeholder('AAQrCodeRead'))],
+  [R.aaCameraSearch, plain(placeholder('AACameraSearch'))],
+  [R.aaFrameView, plain(placeholder('AAFrameView'))],
+  [R.aaPlacementPicture, plain(placeholder('AAPlacementPicture'))],
+]);
+
+/** Starts loading the code of the screens of `names` (the saved route stack, before it is rebuilt). */
+export function preloadRoutes(names: readonly (string | undefined)[]): void {
+  for (const name of names) {
+    const entry = name === undefined ? undefined : ROUTE_TABLE.get(name);
+    entry?.screen.preload().catch(() => {});
+  }
+}
+
+/**
+ * The page route of a name: its screen, handed the route's `NavigationArguments` where it takes them
+ * (`isRestored` false unless the settings carry arguments). An unknown name gives the home screen and
+ * keeps the unknown name.
+ */
+export function buildRoute(settings: RouteSettings): ScreenRoute {
+  logger.debug(`onGenerateRoute routeSettings2 = ${settings.name}`);
+  const args =
+    settings.arguments instanceof NavigationArguments ? settings.arguments : NavigationArguments.notRestored;
+  const entry = settings.name === undefined ? undefined : ROUTE_TABLE.get(settings.name);
+  if (!entry) {
+    logger.error('onGenerateRoute error happens; Default navigation -> HOME');
+    return pageRoute(settings, () => <Home />);
+  }
+  const props = entry.takesArguments ? { navigationArguments: args } : {};
+  return pageRoute(settings, () => <LoadedScreen loader={entry.screen} props={props} />);
+}

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import type { NavigationArguments } from '../../navigation/navigation-arguments';
+import { FlowPlaceholder } from './flow-placeholder';
+import { placeholderSpecs as S } from './placeholder-specs';
+
+// The flow screens that are not built yet, each keeping its constructor: the ones restored with
+// their route take the route's arguments.
+type Args = { navigationArguments: NavigationArguments };
+
+export function MainInstallationSteps(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.MainInstallationSteps} navigationArguments={props.navigationArguments} />;
+}
+
+export function VenueSelfTest(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VenueSelfTest} navigationArguments={props.navigationArguments} />;
+}
+
+export function ReportUploaderScreen(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.ReportUploaderScreen} navigationArguments={props.navigationArguments} />;
+}
+
+export function SiteSurvey(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.SiteSurvey} navigationArguments={props.navigationArguments} />;
+}
+
+export function VPUUnboxing(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VPUUnboxing} navigationArguments={props.navigationArguments} />;
+}
+
+export function NetworkConfiguration(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.NetworkConfiguration} navigationArguments={props.navigationArguments} />;
+}
+
+export function CameraMountInstallation(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.CameraMountInstallation} navigationArguments={props.navigationArguments} />;
+}
+
+export function CablesRouting(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.CablesRouting} navigationArguments={props.navigationArguments} />;
+}
+
+export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.CameraHeadUnboxing} navigationArguments={props.navigationArguments} />;
+}
+
+export function CameraHeadModeTilt(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.CameraHeadModeTilt} navigationArguments={props.navigationArguments} />;
+}
+
+export function CameraInstallation(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.CameraInstallation} navigationArguments={props.navigationArguments} />;
+}
+
+export function CameraPairing(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.CameraPairing} navigationArguments={props.navigationArguments} />;
+}
+
+export function T6CHUFramePreview(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.T6CHUFramePreview} navigationArguments={props.navigationArguments} />;
+}
+
+export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.T6DCHUFramePreview} navigationArguments={props.navigationArguments} />;
+}
+
+export function VPUOCRQrCodeRead(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VPUOCRQrCodeRead} navigationArguments={props.navigationArguments} />;
+}
+
+export function VPUOCRWSPConnection(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VPUOCRWSPConnection} navigationArguments={props.navigationArguments} />;
+}
+
+export function OCRPairing(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.OCRPairing} navigationArguments={props.navigationArguments} />;
+}
+
+export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;
+}
+
+export function OCRFrameView(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.OCRFrameView} navigationArguments={props.navigationArguments} />;
+}
+
+export function VPUAAQrCodeRead(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VPUAAQrCodeRead} navigationArguments={props.navigationArguments} />;
+}
+
+export function VPUAAWSPConnection(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VPUAAWSPConnection} navigationArguments={props.navigationArguments} />;
+}
+
+export function AAQrCodeRead(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.AAQrCodeRead} navigationArguments={props.navigationArguments} />;
+}
+
+export function AACameraSearch(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.AACameraSearch} navigationArguments={props.navigationArguments} />;
+}
+
+export function AAFrameView(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.AAFrameView} navigationArguments={props.navigationArguments} />;
+}
+
+export function AAPlacementPicture(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.AAPlacementPicture} navigationArguments={props.navigationArguments} />;
+}

@@ -1,0 +1,64 @@
+// Runs the end-to-end cases of the application shell: builds the application of the simulated venue,
+// starts the coordinator simulator, the report back-end and a static server on loopback, and drives
+// Debian's Chromium headless. Results go to test-results/e2e.json. Usage: npx tsx test/e2e/run-e2e.ts
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
+import { ReportBackend } from '../report-backend/report-backend';
+import { type ShellCaseContext, shellCases } from './shell-cases';
+import { buildSimApp } from './support/build-app';
+import { launchChromium } from './support/chromium';
+import { runCases, writeReport } from './support/e2e-report';
+import { serveFolder } from './support/static-server';
+
+const startedAt = new Date();
+const outDir = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
+const apiKey = randomBytes(16).toString('hex');
+const backend = new ReportBackend({ apiKey, host: '127.0.0.1', port: 0 });
+const backendUrl = await backend.start();
+const simulator = await CoordinatorSimulator.start();
+let exitCode = 1;
+try {
+  buildSimApp({
+    outDir,
+    env: { VITE_DEV_REPORT_BASE_URL: backendUrl, VITE_DEV_REPORT_API_KEY: apiKey },
+  });
+  const server = await serveFolder(outDir);
+  const browser = await launchChromium();
+  try {
+    const results = await runCases<ShellCaseContext>(shellCases, async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        acceptDownloads: true,
+      });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+      return {
+        context,
+        page,
+        appUrl: server.url,
+        simulator,
+        console: lines,
+        screenshotDir: '.screenshots',
+        dispose: async () => {
+          await context.close();
+          simulator.closeAll();
+        },
+      };
+    });
+    writeReport('test-results/e2e.json', results, startedAt);
+    exitCode = results.some((r) => r.status === 'unexpected') ? 1 : 0;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+} finally {
+  await simulator.stop();
+  await backend.stop();
+  rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(exitCode);

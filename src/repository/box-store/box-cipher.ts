@@ -48,7 +48,7 @@ export class AesGcmBoxCipher implements BoxCipher {
       const plain = await crypto.subtle.decrypt(
         {
           name: 'AES-GCM',
-          iv: sealed.slice(0, IV_LENGTH),
+          iv: sealed.subarray(0, IV_LENGTH) as Uint8Array<ArrayBuffer>,
           additionalData: encoder.encode(context),
           tagLength: TAG_LENGTH * 8,
         },

@@ -262,6 +262,33 @@ describe('encrypted boxes', () => {
     ]);
   });
 
+  it('read back every entry, and fail to open when any one of them does not authenticate', async () => {
+    const idb = freshIdb();
+    const cipher = new AesGcmBoxCipher(await AesGcmBoxCipher.generateKey());
+    const store = await openStore(idb);
+    const box = await store.openBox('secret', { cipher });
+    const values = new Map<number, unknown>([
+      [0, 'zero'],
+      [5, [cameraFrame(APART_FROM, 5)]],
+      [9, status(9)],
+    ]);
+    await Promise.all([...values].map(([key, value]) => box.put(key, value)));
+    await store.close();
+
+    const again = await openStore(idb);
+    const reopened = await again.openBox('secret', { cipher });
+    expect(reopened.keys).toEqual([0, 5, 9]);
+    for (const [key, value] of values) expect(reopened.get(key)).toEqual(value);
+    await again.close();
+
+    // Entry 9 moved under key 5: it no longer authenticates there.
+    const backend = await IdbStoreBackend.open(idb, 'test_store');
+    await backend.put('secret', 5, await backend.get('secret', 9));
+    backend.close();
+    const third = await openStore(idb);
+    await expect(third.openBox('secret', { cipher })).rejects.toThrow(StoreAuthenticationError);
+  });
+
   it('fail to open with the wrong key', async () => {
     const idb = freshIdb();
     const store = await openStore(idb);

@@ -61,15 +61,23 @@ export class BoxStore {
     const backend = this.requireBackend();
     const { cipher } = options;
     const stored = await backend.readAll(name);
-    const entries = new Map<number, T>();
+    const raws: [number, Uint8Array[]][] = [];
     for (const [key, raw] of stored) {
       if (typeof key !== 'number') continue;
       if (!Array.isArray(raw) || !raw.every((segment) => segment instanceof Uint8Array)) {
         logger.warning(`Box "${name}": the entry under key ${key} is not a stored value and is left out`);
         continue;
       }
+      raws.push([key, raw]);
+    }
+    // Every entry is decrypted at once rather than one after the other.
+    const opened = cipher
+      ? await Promise.all(raws.map(([key, raw]) => openSegments(cipher, raw, entryContext(name, key))))
+      : raws.map(([, raw]) => raw);
+    const entries = new Map<number, T>();
+    for (const [i, [key]] of raws.entries()) {
       // The backend hands out its own copies, so the values may share their buffers.
-      const segments = cipher ? await openSegments(cipher, raw, entryContext(name, key)) : raw;
+      const segments = opened[i];
       try {
         entries.set(key, decodeEntry(this.adapters, segments, { shareBuffer: true }) as T);
       } catch (error) {

@@ -32,6 +32,11 @@ export interface StoreBackend {
 
 const ENTRIES = 'entries';
 
+/** `getAllRecords` of newer IndexedDB implementations (not in every WebView yet, nor in the DOM types). */
+interface WithGetAllRecords {
+  getAllRecords(options: { query?: IDBKeyRange }): IDBRequest<{ primaryKey: IDBValidKey; value: unknown }[]>;
+}
+
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -85,14 +90,20 @@ export class IdbStoreBackend implements StoreBackend {
 
   async readAll(scope: string): Promise<Map<EntryKey, unknown>> {
     const tx = this.db.transaction(ENTRIES, 'readonly');
-    const store = tx.objectStore(ENTRIES);
+    const store = tx.objectStore(ENTRIES) as IDBObjectStore & Partial<WithGetAllRecords>;
     const range = this.range(scope);
+    const entries = new Map<EntryKey, unknown>();
+    if (typeof store.getAllRecords === 'function') {
+      // Keys and values in one request: a round trip to the database process fewer than the two below.
+      const [records] = await Promise.all([done(store.getAllRecords({ query: range })), completed(tx)]);
+      for (const record of records) entries.set((record.primaryKey as [string, EntryKey])[1], record.value);
+      return entries;
+    }
     const [keys, values] = await Promise.all([
       done(store.getAllKeys(range)),
       done(store.getAll(range)),
       completed(tx),
     ]);
-    const entries = new Map<EntryKey, unknown>();
     keys.forEach((key, i) => {
       entries.set((key as [string, EntryKey])[1], values[i]);
     });

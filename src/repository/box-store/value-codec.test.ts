@@ -4,7 +4,15 @@ import { fromHex, hex } from '../test-support';
 import { AdapterRegistry } from './adapter-registry';
 import { StoreReadError, StoreWriteError } from './store-errors';
 import { EnumAdapter, field, RecordAdapter } from './type-adapters';
-import { BinaryReader, decodeValue, encodeValue, MAX_DEPTH } from './value-codec';
+import {
+  BinaryReader,
+  type BinaryWriter,
+  decodeEntry,
+  decodeValue,
+  encodeEntry,
+  encodeValue,
+  MAX_DEPTH,
+} from './value-codec';
 
 class Point {
   x: number | undefined = 0;
@@ -83,6 +91,60 @@ describe('value encoding', () => {
     ['a fraction in an integer field', Object.assign(new Point(), { x: 1.5 })],
   ])('refuses to write %s', (_name, value) => {
     expect(() => encodeValue(adapters, value)).toThrow(StoreWriteError);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['ASCII up to the short-text limit', 'a'.repeat(64)],
+    ['ASCII past the short-text limit', 'b'.repeat(65)],
+    ['a short text ending outside ASCII', `${'c'.repeat(63)}é`],
+    ['the last ASCII unit and the first beyond it', '\u007f\u0080'],
+    ['a zero unit', 'x\u0000y'],
+    ['a long text outside ASCII', `${'ü'.repeat(3000)}`],
+  ])('writes %s as its UTF-8 bytes behind their length', (_name, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const expected = new Uint8Array(5 + utf8.length);
+    expected[0] = 4;
+    new DataView(expected.buffer).setUint32(1, utf8.length, true);
+    expected.set(utf8, 5);
+    const bytes = encodeValue(adapters, text);
+    expect(hex(bytes)).toBe(hex(expected));
+    expect(decodeValue(adapters, bytes)).toBe(text);
+  });
+
+  it('gives every encoding bytes of its own, small after large and large after small', () => {
+    const small = encodeEntry(adapters, Object.assign(new Point(), { x: 7, label: 'first' }));
+    const before = hex(small[0]);
+    const large = encodeEntry(adapters, ['z'.repeat(300_000), 'é'.repeat(5000)]);
+    const smallAgain = encodeEntry(adapters, 'second');
+    expect(hex(small[0])).toBe(before);
+    expect(decodeEntry(adapters, large)).toEqual(['z'.repeat(300_000), 'é'.repeat(5000)]);
+    expect(decodeEntry(adapters, smallAgain)).toBe('second');
+    expect(small[0].buffer).not.toBe(smallAgain[0].buffer);
+  });
+
+  it('lets an adapter encode a value of its own while its value is being written', () => {
+    // Keeps its label as an encoded value inside its own bytes.
+    class Wrapped {
+      label = '';
+    }
+    const inner = registry();
+    const wrappedAdapter = {
+      typeId: 9,
+      name: 'WrappedAdapter',
+      prototype: Wrapped.prototype,
+      handles: (value: unknown) => value instanceof Wrapped,
+      read: (reader: BinaryReader) =>
+        Object.assign(new Wrapped(), {
+          label: decodeValue(inner, reader.readTyped('bytes') as Uint8Array) as string,
+        }),
+      write: (writer: BinaryWriter, value: Wrapped) =>
+        writer.writeTyped('bytes', encodeEntry(inner, value.label)[0]),
+    };
+    const outer = registry();
+    outer.register(wrappedAdapter);
+    const value = [Object.assign(new Wrapped(), { label: 'inside' }), 'after'];
+    expect(decodeEntry(outer, encodeEntry(outer, value))).toEqual(value);
   });
 
   it('refuses a cyclic list instead of overflowing the stack', () => {

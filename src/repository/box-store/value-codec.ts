@@ -108,28 +108,17 @@ function kindName(kind: FieldKind): string {
   return `list of ${kindName(kind.listOf)}`;
 }
 
-/** The number of bytes `encodeInto` writes for `text` (a lone surrogate becomes U+FFFD, 3 bytes). */
-function utf8Length(text: string): number {
-  let length = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) length += 1;
-    else if (unit < 0x800) length += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        length += 4;
-        i++;
-      } else length += 3;
-    } else length += 3;
-  }
-  return length;
+/** Texts up to this many UTF-16 units are tried as plain ASCII before the UTF-8 encoder and decoder. */
+const SHORT_TEXT = 64;
+
+function mismatch(kind: FieldKind, value: unknown): StoreWriteError {
+  return new StoreWriteError(`Expected ${kindName(kind)}, got ${describe(value)}`);
 }
 
 /**
- * Writes values into bytes. A writer made with `measuring` stores nothing and only counts, which lets
- * `encodeValue` allocate the exact size once instead of growing and copying (records carry megabytes of
- * camera frames).
+ * Writes values into bytes, in one pass over the value into a buffer that grows as needed. The large
+ * byte values (the camera frames) are kept apart by reference, so the buffer only ever holds the small
+ * rest of a record and `toBytes` copies little.
  */
 export class BinaryWriter {
   private buffer: Uint8Array;
@@ -143,48 +132,53 @@ export class BinaryWriter {
 
   /**
    * `apartFrom`: byte values at least this long are written as references to parts kept apart (by
-   * reference: the caller must store them before they can change); none by default.
+   * reference: the caller must store them before they can change); none by default. `buffer`: where to
+   * start writing (its content is overwritten); a new one by default.
    */
   constructor(
     private readonly adapters: AdapterLookup,
-    options: { capacity?: number; measuring?: boolean; apartFrom?: number } = {},
+    options: { buffer?: Uint8Array; apartFrom?: number } = {},
   ) {
     this.apartFrom = options.apartFrom ?? Number.POSITIVE_INFINITY;
-    this.measuring = options.measuring ?? false;
-    this.buffer = new Uint8Array(this.measuring ? 0 : (options.capacity ?? 256));
-    this.view = new DataView(this.buffer.buffer);
+    this.buffer = options.buffer ?? new Uint8Array(256);
+    this.view = new DataView(this.buffer.buffer, this.buffer.byteOffset, this.buffer.byteLength);
   }
 
-  private readonly measuring: boolean;
-
-  /** The number of bytes written (or counted) so far. */
+  /** The number of bytes written so far. */
   get size(): number {
     return this.length;
   }
 
-  /** The bytes written so far: the buffer itself when it is exactly full, else a copy. */
+  /** The buffer written into: the one handed in, or a larger one once that was full. */
+  get workBuffer(): Uint8Array {
+    return this.buffer;
+  }
+
+  /** A copy of the bytes written so far, of exactly their size. */
   toBytes(): Uint8Array {
-    if (this.measuring) throw new StoreWriteError('A measuring writer holds no bytes');
-    return this.length === this.buffer.length ? this.buffer : this.buffer.slice(0, this.length);
+    return this.buffer.slice(0, this.length);
   }
 
   byte(value: number): void {
-    if (this.reserve(1)) this.buffer[this.length] = value;
-    this.length += 1;
+    this.reserve(1);
+    this.buffer[this.length++] = value;
   }
 
   uint32(value: number): void {
-    if (this.reserve(4)) this.view.setUint32(this.length, value, true);
+    this.reserve(4);
+    this.view.setUint32(this.length, value, true);
     this.length += 4;
   }
 
   float64(value: number): void {
-    if (this.reserve(8)) this.view.setFloat64(this.length, value, true);
+    this.reserve(8);
+    this.view.setFloat64(this.length, value, true);
     this.length += 8;
   }
 
   raw(bytes: Uint8Array): void {
-    if (this.reserve(bytes.length)) this.buffer.set(bytes, this.length);
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
     this.length += bytes.length;
   }
 
@@ -198,8 +192,14 @@ export class BinaryWriter {
     } else if (typeof value === 'string') this.writeText(value);
     else if (value instanceof Uint8Array) this.writeBytes(value);
     else if (value instanceof Date) this.writeDateTime(value);
-    else if (Array.isArray(value)) this.writeList(value, (item) => this.writeValue(item));
-    else {
+    else if (Array.isArray(value)) {
+      this.listHeader(value.length);
+      try {
+        for (const item of value) this.writeValue(item);
+      } finally {
+        this.depth--;
+      }
+    } else {
       const adapter = this.adapters.forValue(value);
       if (adapter === undefined) {
         throw new StoreWriteError(`Cannot write a value of an unregistered type (${describe(value)})`);
@@ -214,42 +214,46 @@ export class BinaryWriter {
       this.byte(ValueKind.none);
       return;
     }
-    const fail = () => new StoreWriteError(`Expected ${kindName(kind)}, got ${describe(value)}`);
     if (typeof kind === 'string') {
       switch (kind) {
         case 'text':
-          if (typeof value !== 'string') throw fail();
+          if (typeof value !== 'string') throw mismatch(kind, value);
           this.writeText(value);
           break;
         case 'bool':
-          if (typeof value !== 'boolean') throw fail();
+          if (typeof value !== 'boolean') throw mismatch(kind, value);
           this.writeBool(value);
           break;
         case 'integer':
-          if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw fail();
+          if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mismatch(kind, value);
           this.writeInteger(value);
           break;
         case 'double':
-          if (typeof value !== 'number') throw fail();
+          if (typeof value !== 'number') throw mismatch(kind, value);
           this.writeDouble(value);
           break;
         case 'bytes':
-          if (!(value instanceof Uint8Array)) throw fail();
+          if (!(value instanceof Uint8Array)) throw mismatch(kind, value);
           this.writeBytes(value);
           break;
         case 'dateTime':
-          if (!(value instanceof Date)) throw fail();
+          if (!(value instanceof Date)) throw mismatch(kind, value);
           this.writeDateTime(value);
           break;
       }
     } else if ('listOf' in kind) {
-      if (!Array.isArray(value)) throw fail();
+      if (!Array.isArray(value)) throw mismatch(kind, value);
       const element = kind.listOf;
-      this.writeList(value, (item) => this.writeTyped(element, item));
+      this.listHeader(value.length);
+      try {
+        for (const item of value) this.writeTyped(element, item);
+      } finally {
+        this.depth--;
+      }
     } else if ('enumOf' in kind) {
       this.writeObject(kind.enumOf, value);
     } else {
-      if (!kind.objectOf.handles(value)) throw fail();
+      if (!kind.objectOf.handles(value)) throw mismatch(kind, value);
       this.writeObject(kind.objectOf, value);
     }
   }
@@ -271,15 +275,24 @@ export class BinaryWriter {
 
   writeText(value: string): void {
     this.byte(ValueKind.text);
-    if (this.measuring) {
-      this.length += 4 + utf8Length(value);
-      return;
-    }
     // Reserve the worst case (3 bytes per UTF-16 unit) and encode in place behind the length.
     this.reserve(4 + value.length * 3);
-    const { written } = utf8Encoder.encodeInto(value, this.buffer.subarray(this.length + 4));
+    const start = this.length + 4;
+    const buffer = this.buffer;
+    // Most texts are short and ASCII: copied unit by unit, which beats a call into the encoder.
+    let written = 0;
+    if (value.length <= SHORT_TEXT) {
+      while (written < value.length) {
+        const unit = value.charCodeAt(written);
+        if (unit >= 0x80) break;
+        buffer[start + written++] = unit;
+      }
+    }
+    if (written < value.length) {
+      written = utf8Encoder.encodeInto(value, buffer.subarray(start)).written;
+    }
     this.view.setUint32(this.length, written, true);
-    this.length += 4 + written;
+    this.length = start + written;
   }
 
   writeBytes(value: Uint8Array): void {
@@ -300,11 +313,12 @@ export class BinaryWriter {
   }
 
   writeList<T>(items: readonly T[], writeItem: (item: T) => void): void {
-    this.byte(ValueKind.list);
-    this.uint32(items.length);
-    this.nested(() => {
+    this.listHeader(items.length);
+    try {
       for (const item of items) writeItem(item);
-    });
+    } finally {
+      this.depth--;
+    }
   }
 
   writeObject(adapter: TypeAdapter<unknown>, value: unknown): void {
@@ -313,30 +327,36 @@ export class BinaryWriter {
     }
     this.byte(ValueKind.object);
     this.byte(adapter.typeId);
-    this.nested(() => adapter.write(this, value));
-  }
-
-  private nested(body: () => void): void {
-    if (++this.depth > MAX_DEPTH) throw new StoreWriteError('Value nested too deeply (or cyclic)');
+    this.enter();
     try {
-      body();
+      adapter.write(this, value);
     } finally {
       this.depth--;
     }
   }
 
-  /** Makes room for `extra` more bytes; false for a measuring writer, which stores nothing. */
-  private reserve(extra: number): boolean {
-    if (this.measuring) return false;
+  /** The kind and count of a list, and one level deeper: the caller leaves it again (`depth--`). */
+  private listHeader(count: number): void {
+    this.byte(ValueKind.list);
+    this.uint32(count);
+    this.enter();
+  }
+
+  private enter(): void {
+    if (this.depth >= MAX_DEPTH) throw new StoreWriteError('Value nested too deeply (or cyclic)');
+    this.depth++;
+  }
+
+  /** Makes room for `extra` more bytes. */
+  private reserve(extra: number): void {
     const needed = this.length + extra;
-    if (needed <= this.buffer.length) return true;
-    let size = this.buffer.length * 2;
+    if (needed <= this.buffer.length) return;
+    let size = Math.max(this.buffer.length * 2, 256);
     while (size < needed) size *= 2;
     const next = new Uint8Array(size);
     next.set(this.buffer.subarray(0, this.length));
     this.buffer = next;
     this.view = new DataView(next.buffer);
-    return true;
   }
 }
 
@@ -429,7 +449,7 @@ export class BinaryReader {
       case ValueKind.dateTime:
         return new Date(this.float64());
       case ValueKind.list:
-        return this.listPayload(() => this.readValue());
+        return this.listPayload(undefined);
       case ValueKind.object:
         return this.objectPayload(undefined);
       default:
@@ -441,40 +461,36 @@ export class BinaryReader {
   readTyped(kind: FieldKind): unknown {
     const tag = this.byte();
     if (tag === ValueKind.none) return undefined;
-    const expect = (wanted: number) => {
-      if (tag !== wanted) throw new StoreReadError(`Expected ${kindName(kind)}, found value kind ${tag}`);
-    };
     if (typeof kind === 'string') {
       switch (kind) {
         case 'text':
-          expect(ValueKind.text);
+          if (tag !== ValueKind.text) throw unexpected(kind, tag);
           return this.textPayload();
         case 'bool':
-          expect(ValueKind.bool);
+          if (tag !== ValueKind.bool) throw unexpected(kind, tag);
           return this.boolPayload();
         case 'integer':
-          expect(ValueKind.integer);
+          if (tag !== ValueKind.integer) throw unexpected(kind, tag);
           return this.integerPayload();
         case 'double':
           // An integral double is written as an integer by untyped writers; accept both.
           if (tag === ValueKind.integer) return this.integerPayload();
-          expect(ValueKind.double);
+          if (tag !== ValueKind.double) throw unexpected(kind, tag);
           return this.float64();
         case 'bytes':
           if (tag === ValueKind.bytesApart) return this.partPayload();
-          expect(ValueKind.bytes);
+          if (tag !== ValueKind.bytes) throw unexpected(kind, tag);
           return this.raw(this.uint32());
         case 'dateTime':
-          expect(ValueKind.dateTime);
+          if (tag !== ValueKind.dateTime) throw unexpected(kind, tag);
           return new Date(this.float64());
       }
     }
     if ('listOf' in kind) {
-      expect(ValueKind.list);
-      const element = kind.listOf;
-      return this.listPayload(() => this.readTyped(element));
+      if (tag !== ValueKind.list) throw unexpected(kind, tag);
+      return this.listPayload(kind.listOf);
     }
-    expect(ValueKind.object);
+    if (tag !== ValueKind.object) throw unexpected(kind, tag);
     return this.objectPayload('enumOf' in kind ? kind.enumOf : kind.objectOf);
   }
 
@@ -493,24 +509,38 @@ export class BinaryReader {
   private textPayload(): string {
     const length = this.uint32();
     this.need(length);
+    const { bytes } = this;
     const start = this.offset;
-    this.offset += length;
+    const end = start + length;
+    this.offset = end;
+    if (length <= SHORT_TEXT) {
+      // Most texts are short and ASCII: built unit by unit, which beats a call into the decoder.
+      let text = '';
+      let i = start;
+      while (i < end && bytes[i] < 0x80) text += String.fromCharCode(bytes[i++]);
+      if (i === end) return text;
+    }
     try {
-      return utf8Decoder.decode(this.bytes.subarray(start, start + length));
+      return utf8Decoder.decode(bytes.subarray(start, end));
     } catch (error) {
       throw new StoreReadError('Invalid UTF-8 in a text value', { cause: error });
     }
   }
 
-  private listPayload(readItem: () => unknown): unknown[] {
+  /** A list of elements of `element` kind, or of any kind when undefined. */
+  private listPayload(element: FieldKind | undefined): unknown[] {
     const count = this.uint32();
     // Every element takes at least its kind byte: a larger count cannot be genuine.
     if (count > this.remaining) throw new StoreReadError(`List of ${count} elements runs past the end`);
-    return this.nested(() => {
+    this.enter();
+    try {
       const items = new Array<unknown>(count);
-      for (let i = 0; i < count; i++) items[i] = readItem();
+      for (let i = 0; i < count; i++)
+        items[i] = element === undefined ? this.readValue() : this.readTyped(element);
       return items;
-    });
+    } finally {
+      this.depth--;
+    }
   }
 
   private objectPayload(expected: TypeAdapter<unknown> | undefined): unknown {
@@ -520,16 +550,17 @@ export class BinaryReader {
     if (expected !== undefined && adapter !== expected) {
       throw new StoreReadError(`Expected ${kindName({ objectOf: expected })}, found type ${typeId}`);
     }
-    return this.nested(() => adapter.read(this));
-  }
-
-  private nested<T>(body: () => T): T {
-    if (++this.depth > MAX_DEPTH) throw new StoreReadError('Value nested too deeply');
+    this.enter();
     try {
-      return body();
+      return adapter.read(this);
     } finally {
       this.depth--;
     }
+  }
+
+  private enter(): void {
+    if (this.depth >= MAX_DEPTH) throw new StoreReadError('Value nested too deeply');
+    this.depth++;
   }
 
   private need(count: number): void {
@@ -539,6 +570,10 @@ export class BinaryReader {
       );
     }
   }
+}
+
+function unexpected(kind: FieldKind, tag: number): StoreReadError {
+  return new StoreReadError(`Expected ${kindName(kind)}, found value kind ${tag}`);
 }
 
 function describe(value: unknown): string {
@@ -553,16 +588,30 @@ export function encodeValue(adapters: AdapterLookup, value: unknown): Uint8Array
   return encodeEntry(adapters, value, Number.POSITIVE_INFINITY)[0];
 }
 
+/** The buffer that the next encoding writes into; taken while an encoding runs. */
+let spareBuffer: Uint8Array | undefined;
+/** A buffer grown larger than this (a value with megabytes inline) is not kept for the next one. */
+const KEEP_BUFFER_UP_TO = 256 * 1024;
+
 /**
  * Encodes one value as a plain box keeps it: the value bytes, exactly sized, then the byte values
  * kept apart, by reference.
  */
 export function encodeEntry(adapters: AdapterLookup, value: unknown, apartFrom = APART_FROM): Uint8Array[] {
-  const counter = new BinaryWriter(adapters, { measuring: true, apartFrom });
-  counter.writeValue(value);
-  const writer = new BinaryWriter(adapters, { capacity: counter.size, apartFrom });
-  writer.writeValue(value);
-  return [writer.toBytes(), ...writer.parts];
+  // Taken, not shared: an adapter that encodes a value of its own meanwhile gets a new buffer.
+  const writer = new BinaryWriter(adapters, { buffer: spareBuffer ?? new Uint8Array(4096), apartFrom });
+  spareBuffer = undefined;
+  try {
+    writer.writeValue(value);
+    return [writer.toBytes(), ...writer.parts];
+  } finally {
+    const used = writer.workBuffer;
+    if (used.length <= KEEP_BUFFER_UP_TO) {
+      // Values of the encrypted box are written here in clear: none of them stays behind.
+      used.fill(0, 0, Math.min(writer.size, used.length));
+      spareBuffer = used;
+    }
+  }
 }
 
 /** Decodes one value from its bytes; fails with StoreReadError on any malformed input. */

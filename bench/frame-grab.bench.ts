@@ -26,7 +26,13 @@ import type { BenchResult } from './harness';
 const FRAMES = 4;
 const FRAME_BYTES = 2 * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
-const ROUNDS = 25;
+/** Timed rounds of each; 25 let a few slow rounds on a shared machine move the median noticeably. */
+const ROUNDS = 60;
+/**
+ * Untimed rounds first: the link's code path (decoders, streams, assembly) takes about ten grabs to
+ * reach its steady speed, the raw socket a few transfers.
+ */
+const WARM_UP_ROUNDS = 10;
 
 const frames = Array.from({ length: FRAMES }, (_, i) => garbageBytes(FRAME_BYTES, 101 + i));
 const totalBytes = FRAMES * FRAME_BYTES;
@@ -153,7 +159,7 @@ export async function run(): Promise<BenchResult[]> {
     const grabs = linkGrab(link);
     const first = await grabs.prepare().grab();
     if (!sameFrames(first)) throw new Error('the grab did not give the frames byte-exact');
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
       await raw.transfer();
       await grabs.prepare().grab();
     }

@@ -6,21 +6,309 @@ import {
   ScalarType,
   type UnknownField,
 } from '@bufbuild/protobuf';
-import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
-import { storeField } from './checked-set';
-import { fieldByNumber } from './fields';
-import { storedValue } from './presence';
+import { BinaryReader, getTextEncoding, WireType } from '@bufbuild/protobuf/wire';
 
 const DEPTH_LIMIT = 100;
 
-class Reader extends BinaryReader {
-  /** Whether bytes fields may be views into the input instead of copies. */
-  shareBytes = false;
+/**
+ * A reader over one wire buffer. The common reads (tags, 32-bit varints, lengths, bytes, strings) are
+ * its own; the rarer ones (64-bit values, fixed-width values, skipping) are handed to the library's
+ * `BinaryReader` at the same position, so that every read fails exactly as the library's does.
+ */
+export class WireReader {
+  readonly buf: Uint8Array;
+  readonly len: number;
+  pos = 0;
+  private library: BinaryReader | undefined;
+
+  /** `shareBytes`: whether bytes fields may be views into the input instead of copies. */
+  constructor(
+    buf: Uint8Array,
+    readonly shareBytes = false,
+  ) {
+    this.buf = buf;
+    this.len = buf.length;
+  }
+
+  /**
+   * The next tag as one number (field number times 8 plus wire type), checked as the library checks
+   * tags, without the pair the library allocates for it.
+   */
+  tagValue(): number {
+    const start = this.pos;
+    const tag = this.uint32();
+    const bytesRead = this.pos - start;
+    if (bytesRead > 5 || (bytesRead === 5 && this.buf[this.pos - 1]! > 0x0f)) {
+      throw new Error('illegal tag: varint overflows uint32');
+    }
+    const fieldNo = tag >>> 3;
+    const wireType = tag & 7;
+    if (fieldNo <= 0 || wireType > 5) {
+      throw new Error('illegal tag: field no ' + fieldNo + ' wire type ' + wireType);
+    }
+    return tag;
+  }
+
+  /** An unsigned 32-bit varint (longer varints keep their low 32 bits). */
+  uint32(): number {
+    const buf = this.buf;
+    let b = buf[this.pos++]!;
+    let result = b & 0x7f;
+    if ((b & 0x80) === 0) return this.checked(result);
+    b = buf[this.pos++]!;
+    result |= (b & 0x7f) << 7;
+    if ((b & 0x80) === 0) return this.checked(result);
+    b = buf[this.pos++]!;
+    result |= (b & 0x7f) << 14;
+    if ((b & 0x80) === 0) return this.checked(result);
+    b = buf[this.pos++]!;
+    result |= (b & 0x7f) << 21;
+    if ((b & 0x80) === 0) return this.checked(result);
+    b = buf[this.pos++]!;
+    result |= (b & 0x0f) << 28;
+    for (let readBytes = 5; (b & 0x80) !== 0 && readBytes < 10; readBytes++) b = buf[this.pos++]!;
+    if ((b & 0x80) !== 0) throw new Error('invalid varint');
+    return this.checked(result >>> 0);
+  }
+
+  int32(): number {
+    return this.uint32() | 0;
+  }
+
+  sint32(): number {
+    const zze = this.uint32();
+    return (zze >>> 1) ^ -(zze & 1);
+  }
+
+  /** A length-delimited value as a view into the buffer. */
+  bytes(): Uint8Array {
+    const length = this.uint32();
+    const start = this.pos;
+    this.pos += length;
+    if (this.pos > this.len) throw new RangeError('premature EOF');
+    return this.buf.subarray(start, start + length);
+  }
+
+  string(): string {
+    return decodeUtf8(this.bytes());
+  }
 
   /** A copy of the bytes read from `start` up to the present position. */
   copyFrom(start: number): Uint8Array {
     return this.buf.slice(start, this.pos);
   }
+
+  bool(): boolean {
+    const reader = this.atPosition();
+    const value = reader.bool();
+    this.pos = reader.pos;
+    return value;
+  }
+
+  /** A read of the library's reader (64-bit and fixed-width values), at this reader's position. */
+  read<V>(readValue: (reader: BinaryReader) => V): V {
+    const reader = this.atPosition();
+    const value = readValue(reader);
+    this.pos = reader.pos;
+    return value;
+  }
+
+  /** Skips one value of the wire type; gives the bytes skipped (a view). */
+  skip(wireType: WireType, fieldNo: number, recursionLimit: number): Uint8Array {
+    const reader = this.atPosition();
+    const skipped = reader.skip(wireType, fieldNo, recursionLimit);
+    this.pos = reader.pos;
+    return skipped;
+  }
+
+  private atPosition(): BinaryReader {
+    let reader = this.library;
+    if (reader === undefined) {
+      reader = new BinaryReader(this.buf);
+      this.library = reader;
+    }
+    reader.pos = this.pos;
+    return reader;
+  }
+
+  /** `value`, once the read that gave it is known not to have run past the end. */
+  private checked(value: number): number {
+    if (this.pos > this.len) throw new RangeError('premature EOF');
+    return value;
+  }
+}
+
+const { decodeUtf8 } = getTextEncoding();
+
+const FIELD_SCALAR = 0;
+const FIELD_ENUM = 1;
+const FIELD_MESSAGE = 2;
+const FIELD_MESSAGE_LIST = 3;
+const FIELD_VALUE_LIST = 4;
+const FIELD_MAP = 5;
+
+/** What decoding needs of one field, worked out once per message type. */
+interface FieldPlan {
+  readonly field: DescField;
+  readonly kind: number;
+  readonly localName: string;
+  /** The oneof group's property, when the field belongs to one. */
+  readonly oneofName: string | undefined;
+  /** The scalar read for a scalar field or a value list element (INT32 for enumerations). */
+  readonly scalar: ScalarType;
+  /** The wire type of a scalar or enumeration value (of one element for lists). */
+  readonly wireType: WireType;
+  readonly longAsString: boolean;
+  /** The numbers a closed enumeration lists; undefined for open enumerations and other fields. */
+  readonly enumNumbers: ReadonlySet<number> | undefined;
+  readonly isEnum: boolean;
+  /** The message type of a message field or message list. */
+  readonly message: DescMessage | undefined;
+  /** Whether the message is sent as a group. */
+  readonly delimited: boolean;
+  /** For a string field: the bytes and text of the short value it was last read with. */
+  lastTextBytes: Uint8Array | undefined;
+  lastText: string;
+}
+
+interface MessagePlan {
+  /** Plans by field number for the small numbers, which nearly every field has. */
+  readonly low: readonly (FieldPlan | undefined)[];
+  readonly high: ReadonlyMap<number, FieldPlan>;
+  /** A new message of the type with every field unset, as `create` gives it. */
+  readonly fresh: () => Message;
+}
+
+const LOW_NUMBERS = 64;
+const plans = new WeakMap<DescMessage, MessagePlan>();
+
+function planOf(schema: DescMessage): MessagePlan {
+  let plan = plans.get(schema);
+  if (plan === undefined) {
+    const low = new Array<FieldPlan | undefined>(LOW_NUMBERS).fill(undefined);
+    const high = new Map<number, FieldPlan>();
+    for (const field of schema.fields) {
+      const fieldPlan = planField(field);
+      if (field.number < LOW_NUMBERS) low[field.number] = fieldPlan;
+      else high.set(field.number, fieldPlan);
+    }
+    plan = { low, high, fresh: messageFactory(schema) };
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
+/** A new message of the type with every field unset: the same object `create(schema)` gives. */
+export function freshMessage<M extends Message>(schema: DescMessage): M {
+  return planOf(schema).fresh() as M;
+}
+
+/**
+ * Makes empty messages of a type the way `create` does, without working out their shape each time:
+ * an object on the type's prototype (which holds the defaults of the fields that track presence) with
+ * the type name, a new empty array for every list and the zero value of every field `create` sets on
+ * the object itself. A type whose empty message holds anything else (a oneof group, a map) is left
+ * to `create`.
+ */
+function messageFactory(schema: DescMessage): () => Message {
+  const template = create(schema) as unknown as Slots;
+  const names = Object.keys(template);
+  let understood = names[0] === '$typeName' && Reflect.ownKeys(template).length === names.length;
+  // The members in the order `create` sets them, so that both give objects of the same shape.
+  const members = names.slice(1).map((name) => {
+    const value = template[name];
+    const list = Array.isArray(value) && value.length === 0;
+    if (!list && value !== null && (typeof value === 'object' || typeof value === 'function')) {
+      understood = false;
+    }
+    return { name, list, value: list ? undefined : value };
+  });
+  if (!understood) return () => create(schema);
+  const prototype = Object.getPrototypeOf(template) as object | null;
+  const typeName = schema.typeName;
+  return () => {
+    const message = Object.create(prototype) as Slots;
+    message.$typeName = typeName;
+    for (const member of members) message[member.name] = member.list ? [] : member.value;
+    return message as unknown as Message;
+  };
+}
+
+function planField(field: DescField): FieldPlan {
+  let kind: number;
+  let scalar = ScalarType.INT32;
+  let message: DescMessage | undefined;
+  let enumNumbers: ReadonlySet<number> | undefined;
+  let isEnum = false;
+  const closedNumbers = (desc: { open: boolean; values: readonly { number: number }[] }) =>
+    desc.open ? undefined : new Set(desc.values.map((value) => value.number));
+  switch (field.fieldKind) {
+    case 'scalar':
+      kind = FIELD_SCALAR;
+      scalar = field.scalar;
+      break;
+    case 'enum':
+      kind = FIELD_ENUM;
+      isEnum = true;
+      enumNumbers = closedNumbers(field.enum);
+      break;
+    case 'message':
+      kind = FIELD_MESSAGE;
+      message = field.message;
+      break;
+    case 'list':
+      if (field.listKind === 'message') {
+        kind = FIELD_MESSAGE_LIST;
+        message = field.message;
+      } else if (field.listKind === 'enum') {
+        kind = FIELD_VALUE_LIST;
+        isEnum = true;
+        enumNumbers = closedNumbers(field.enum);
+      } else {
+        kind = FIELD_VALUE_LIST;
+        scalar = field.scalar;
+      }
+      break;
+    default:
+      kind = FIELD_MAP;
+  }
+  return {
+    field,
+    kind,
+    localName: field.localName,
+    oneofName: field.oneof?.localName,
+    scalar,
+    wireType: scalarWireType(scalar),
+    longAsString: (field as { longAsString?: boolean }).longAsString === true,
+    enumNumbers,
+    isEnum,
+    message,
+    delimited: (field as { delimitedEncoding?: boolean }).delimitedEncoding === true,
+    lastTextBytes: undefined,
+    lastText: '',
+  };
+}
+
+type Slots = Record<string, unknown>;
+
+function store(message: Message, plan: FieldPlan, value: unknown): void {
+  const slots = message as unknown as Slots;
+  if (plan.oneofName !== undefined) {
+    slots[plan.oneofName] = { case: plan.localName, value };
+  } else {
+    slots[plan.localName] = value;
+  }
+}
+
+/** The message a singular message field holds, undefined while it is unset. */
+function storedMessage(message: Message, plan: FieldPlan): Message | undefined {
+  const slots = message as unknown as Slots;
+  if (plan.oneofName !== undefined) {
+    const group = slots[plan.oneofName] as { case?: string; value?: unknown };
+    return group.case === plan.localName ? (group.value as Message) : undefined;
+  }
+  // Message fields have no default on the prototype: an own value is a set field.
+  return Object.hasOwn(slots, plan.localName) ? (slots[plan.localName] as Message | undefined) : undefined;
 }
 
 /**
@@ -30,9 +318,8 @@ class Reader extends BinaryReader {
  * list, so that re-encoding sends both unchanged.
  */
 export function decodeMessage(schema: DescMessage, bytes: Uint8Array, shareBytes = false): Message {
-  const reader = new Reader(bytes);
-  reader.shareBytes = shareBytes;
-  const message = create(schema);
+  const reader = new WireReader(bytes, shareBytes);
+  const message = planOf(schema).fresh();
   readFields(schema, message, reader, bytes.length, undefined, 0);
   return message;
 }
@@ -40,27 +327,29 @@ export function decodeMessage(schema: DescMessage, bytes: Uint8Array, shareBytes
 function readFields(
   schema: DescMessage,
   message: Message,
-  reader: Reader,
+  reader: WireReader,
   end: number,
   groupNumber: number | undefined,
   depth: number,
 ): void {
   if (depth >= DEPTH_LIMIT) throw new Error(`cannot decode ${schema.typeName}: nesting too deep`);
-  const unknown: UnknownField[] = message.$unknown ?? [];
+  const { low, high } = planOf(schema);
   let groupEnded = false;
   while (reader.pos < end) {
-    const [number, wireType] = reader.tag();
+    const tag = reader.tagValue();
+    const number = tag >>> 3;
+    const wireType = (tag & 7) as WireType;
     if (wireType === WireType.EndGroup) {
       if (number !== groupNumber) throw new Error(`cannot decode ${schema.typeName}: unexpected group end`);
       groupEnded = true;
       break;
     }
     const start = reader.pos;
-    const field = fieldByNumber(schema, number);
-    if (field !== undefined && readField(schema, message, field, wireType, reader, unknown, depth)) continue;
+    const plan = number < LOW_NUMBERS ? low[number] : high.get(number);
+    if (plan !== undefined && readField(schema, message, plan, wireType, reader, depth)) continue;
     reader.pos = start;
     const data = reader.skip(wireType, number, DEPTH_LIMIT - depth);
-    unknown.push({ no: number, wireType, data: data.slice() });
+    keepUnlisted(message, { no: number, wireType, data: data.slice() });
   }
   if (groupNumber !== undefined && !groupEnded) {
     throw new Error(`cannot decode ${schema.typeName}: group not ended`);
@@ -68,60 +357,67 @@ function readFields(
   if (groupNumber === undefined && reader.pos !== end) {
     throw new Error(`cannot decode ${schema.typeName}: fields overrun the message length`);
   }
-  if (unknown.length > 0) message.$unknown = unknown;
+}
+
+/** Keeps a field the message type does not list (or not in that form), in arrival order. */
+function keepUnlisted(message: Message, field: UnknownField): void {
+  if (message.$unknown === undefined) message.$unknown = [field];
+  else message.$unknown.push(field);
 }
 
 /** Reads one occurrence of a listed field; false when its wire type does not fit the field. */
 function readField(
   schema: DescMessage,
   message: Message,
-  field: DescField,
+  plan: FieldPlan,
   wireType: WireType,
-  reader: Reader,
-  unknown: UnknownField[],
+  reader: WireReader,
   depth: number,
 ): boolean {
-  switch (field.fieldKind) {
-    case 'scalar':
-      if (wireType !== scalarWireType(field.scalar)) return false;
-      storeField(message, field, readScalar(reader, field.scalar, field.longAsString));
+  switch (plan.kind) {
+    case FIELD_SCALAR:
+      if (wireType !== plan.wireType) return false;
+      store(
+        message,
+        plan,
+        plan.scalar === ScalarType.STRING
+          ? readText(reader, plan)
+          : readScalar(reader, plan.scalar, plan.longAsString),
+      );
       return true;
-    case 'enum': {
+    case FIELD_ENUM: {
       if (wireType !== WireType.Varint) return false;
       const start = reader.pos;
       const value = reader.int32();
-      if (field.enum.open || field.enum.values.some((v) => v.number === value)) {
-        storeField(message, field, value);
+      if (plan.enumNumbers === undefined || plan.enumNumbers.has(value)) {
+        store(message, plan, value);
       } else {
-        unknown.push({ no: field.number, wireType, data: reader.copyFrom(start) });
+        keepUnlisted(message, { no: plan.field.number, wireType, data: reader.copyFrom(start) });
       }
       return true;
     }
-    case 'message': {
-      const existing = storedValue(message, field) as Message | undefined;
-      const sub = existing ?? create(field.message);
-      if (!readSubMessage(field.message, sub, field, wireType, reader, depth)) return false;
-      if (existing === undefined) storeField(message, field, sub);
+    case FIELD_MESSAGE: {
+      const existing = storedMessage(message, plan);
+      const sub = existing ?? planOf(plan.message!).fresh();
+      if (!readSubMessage(plan, sub, wireType, reader, depth)) return false;
+      if (existing === undefined) store(message, plan, sub);
       return true;
     }
-    case 'list': {
-      const list = storedValue(message, field) as unknown[];
-      if (field.listKind === 'message') {
-        const sub = create(field.message);
-        if (!readSubMessage(field.message, sub, field, wireType, reader, depth)) return false;
-        list.push(sub);
+    case FIELD_MESSAGE_LIST: {
+      const sub = planOf(plan.message!).fresh();
+      if (!readSubMessage(plan, sub, wireType, reader, depth)) return false;
+      ((message as unknown as Slots)[plan.localName] as unknown[]).push(sub);
+      return true;
+    }
+    case FIELD_VALUE_LIST: {
+      const list = (message as unknown as Slots)[plan.localName] as unknown[];
+      if (wireType === plan.wireType) {
+        readListElement(message, plan, reader, list);
         return true;
       }
-      const scalar = field.listKind === 'enum' ? ScalarType.INT32 : field.scalar;
-      const elementWireType = scalarWireType(scalar);
-      const packable = elementWireType !== WireType.LengthDelimited;
-      if (wireType === elementWireType) {
-        readListElement(field, scalar, reader, list, unknown);
-        return true;
-      }
-      if (!packable || wireType !== WireType.LengthDelimited) return false;
+      if (plan.wireType === WireType.LengthDelimited || wireType !== WireType.LengthDelimited) return false;
       const packedEnd = lengthEnd(reader);
-      while (reader.pos < packedEnd) readListElement(field, scalar, reader, list, unknown);
+      while (reader.pos < packedEnd) readListElement(message, plan, reader, list);
       if (reader.pos !== packedEnd) throw new Error(`cannot decode ${schema.typeName}: packed list overruns`);
       return true;
     }
@@ -131,16 +427,16 @@ function readField(
 }
 
 function readSubMessage(
-  schema: DescMessage,
+  plan: FieldPlan,
   sub: Message,
-  field: DescField,
   wireType: WireType,
-  reader: Reader,
+  reader: WireReader,
   depth: number,
 ): boolean {
-  if ((field as { delimitedEncoding?: boolean }).delimitedEncoding === true) {
+  const schema = plan.message!;
+  if (plan.delimited) {
     if (wireType !== WireType.StartGroup) return false;
-    readFields(schema, sub, reader, reader.len, field.number, depth + 1);
+    readFields(schema, sub, reader, reader.len, plan.field.number, depth + 1);
     return true;
   }
   if (wireType !== WireType.LengthDelimited) return false;
@@ -148,28 +444,56 @@ function readSubMessage(
   return true;
 }
 
-function readListElement(
-  field: DescField & { fieldKind: 'list' },
-  scalar: ScalarType,
-  reader: Reader,
-  list: unknown[],
-  unknown: UnknownField[],
-): void {
-  if (field.listKind !== 'enum') {
-    list.push(readScalar(reader, scalar, (field as { longAsString?: boolean }).longAsString === true));
+function readListElement(message: Message, plan: FieldPlan, reader: WireReader, list: unknown[]): void {
+  if (!plan.isEnum) {
+    list.push(readScalar(reader, plan.scalar, plan.longAsString));
     return;
   }
   const start = reader.pos;
   const value = reader.int32();
-  if (field.enum.open || field.enum.values.some((v) => v.number === value)) {
+  if (plan.enumNumbers === undefined || plan.enumNumbers.has(value)) {
     list.push(value);
   } else {
-    unknown.push({ no: field.number, wireType: WireType.Varint, data: reader.copyFrom(start) });
+    keepUnlisted(message, { no: plan.field.number, wireType: WireType.Varint, data: reader.copyFrom(start) });
   }
 }
 
+/** Strings up to this many bytes are compared with the field's last value before being decoded. */
+const REMEMBERED_TEXT_BYTES = 64;
+
+/**
+ * A string field's value. Identifiers and names repeat from message to message (every chunk of a frame
+ * grab carries the grab's request identifier), so a short value equal byte for byte to the one the
+ * field was last read with gives that text again instead of being decoded once more.
+ */
+function readText(reader: WireReader, plan: FieldPlan): string {
+  const length = reader.uint32();
+  const start = reader.pos;
+  reader.pos = start + length;
+  if (reader.pos > reader.len) throw new RangeError('premature EOF');
+  const last = plan.lastTextBytes;
+  if (last !== undefined && last.length === length && sameBytesAt(reader.buf, start, last)) {
+    return plan.lastText;
+  }
+  const bytes = reader.buf.subarray(start, start + length);
+  const text = decodeUtf8(bytes);
+  if (length <= REMEMBERED_TEXT_BYTES) {
+    plan.lastTextBytes = bytes.slice();
+    plan.lastText = text;
+  }
+  return text;
+}
+
+/** Whether `buf` holds the bytes of `expected` from `start` on (the caller has checked the length). */
+export function sameBytesAt(buf: Uint8Array, start: number, expected: Uint8Array): boolean {
+  for (let i = 0; i < expected.length; i++) {
+    if (buf[start + i] !== expected[i]) return false;
+  }
+  return true;
+}
+
 /** Reads a length prefix and gives the position where the length-delimited value ends. */
-function lengthEnd(reader: Reader): number {
+function lengthEnd(reader: WireReader): number {
   const length = reader.uint32();
   const end = reader.pos + length;
   if (end > reader.len) throw new RangeError('premature EOF');
@@ -194,7 +518,7 @@ function scalarWireType(scalar: ScalarType): WireType {
   }
 }
 
-function readScalar(reader: Reader, scalar: ScalarType, longAsString: boolean): unknown {
+function readScalar(reader: WireReader, scalar: ScalarType, longAsString: boolean): unknown {
   switch (scalar) {
     case ScalarType.STRING:
       return reader.string();
@@ -202,42 +526,36 @@ function readScalar(reader: Reader, scalar: ScalarType, longAsString: boolean): 
       return reader.shareBytes ? reader.bytes() : reader.bytes().slice();
     case ScalarType.BOOL:
       return reader.bool();
-    case ScalarType.DOUBLE:
-      return reader.double();
-    case ScalarType.FLOAT:
-      return reader.float();
     case ScalarType.INT32:
       return reader.int32();
     case ScalarType.UINT32:
       return reader.uint32();
     case ScalarType.SINT32:
       return reader.sint32();
+    case ScalarType.DOUBLE:
+      return reader.read(readDouble);
+    case ScalarType.FLOAT:
+      return reader.read(readFloat);
     case ScalarType.FIXED32:
-      return reader.fixed32();
+      return reader.read(readFixed32);
     case ScalarType.SFIXED32:
-      return reader.sfixed32();
-    default:
-      return readLong(reader, scalar, longAsString);
+      return reader.read(readSfixed32);
+    default: {
+      const value = reader.read(LONG_READS[scalar] ?? readSfixed64);
+      return longAsString ? String(value) : BigInt(value);
+    }
   }
 }
 
-function readLong(reader: Reader, scalar: ScalarType, longAsString: boolean): unknown {
-  let value: bigint | string;
-  switch (scalar) {
-    case ScalarType.INT64:
-      value = reader.int64();
-      break;
-    case ScalarType.UINT64:
-      value = reader.uint64();
-      break;
-    case ScalarType.SINT64:
-      value = reader.sint64();
-      break;
-    case ScalarType.FIXED64:
-      value = reader.fixed64();
-      break;
-    default:
-      value = reader.sfixed64();
-  }
-  return longAsString ? String(value) : BigInt(value);
-}
+const readDouble = (reader: BinaryReader) => reader.double();
+const readFloat = (reader: BinaryReader) => reader.float();
+const readFixed32 = (reader: BinaryReader) => reader.fixed32();
+const readSfixed32 = (reader: BinaryReader) => reader.sfixed32();
+const readSfixed64 = (reader: BinaryReader) => reader.sfixed64();
+const LONG_READS: Partial<Record<ScalarType, (reader: BinaryReader) => bigint | string>> = {
+  [ScalarType.INT64]: (reader) => reader.int64(),
+  [ScalarType.UINT64]: (reader) => reader.uint64(),
+  [ScalarType.SINT64]: (reader) => reader.sint64(),
+  [ScalarType.FIXED64]: (reader) => reader.fixed64(),
+  [ScalarType.SFIXED64]: readSfixed64,
+};

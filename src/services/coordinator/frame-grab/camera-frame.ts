@@ -75,11 +75,10 @@ export class CameraFrame {
       return;
     }
     this.copy(content);
-    for (
-      let next = this.early.get(this.nextToCopy);
-      next !== undefined;
-      next = this.early.get(this.nextToCopy)
-    ) {
+    // Chunks in order (the usual case) leave `early` empty: nothing to look up then.
+    while (this.early.size > 0) {
+      const next = this.early.get(this.nextToCopy);
+      if (next === undefined) break;
       this.early.delete(this.nextToCopy);
       this.copy(next);
     }

@@ -15,6 +15,15 @@ import { DEFAULT_FRAME_GRAB_LIMITS, type FrameGrabLimits } from './frame-grab-li
 import { FramesCollector } from './frames-collector';
 import { nextRequestId } from './request-id';
 
+/** A log message whose text is built when a log line shows it (the logger prints it through `String`). */
+class LazyText {
+  constructor(private readonly build: () => string) {}
+
+  toString(): string {
+    return this.build();
+  }
+}
+
 /** Every frame grab waits this long for all its frames. */
 export const FRAME_GRAB_TIMEOUT_MS = 120_000;
 
@@ -77,8 +86,11 @@ export abstract class FrameGrabTemplate {
 
   /** Logs and sends a grab request. */
   protected _send<Desc extends DescMessage>(schema: Desc, request: MessageShape<Desc>): void {
+    // The request's debug text is only built when the line is written (not at all below info level).
     logger.info(
-      'Frame grab request of type ' + this.grabberName + ' with request body ' + debugText(request),
+      new LazyText(
+        () => 'Frame grab request of type ' + this.grabberName + ' with request body ' + debugText(request),
+      ),
     );
     this.channels.channel(schema).sink.add(request);
   }

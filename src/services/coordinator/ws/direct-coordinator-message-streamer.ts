@@ -1,7 +1,7 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import type { Observable } from 'rxjs';
 import { AsyncBroadcast } from '../../../helpers/async-broadcast';
-import { writeToBuffer } from '../../../protocol-buffer';
+import { type DecodeOptions, writeToBuffer } from '../../../protocol-buffer';
 import type { CoordinatorMessage } from '../../../protocol-buffer/models/Messages_pb';
 import { logger } from '../../logging/logger';
 import { PROTO_MESSAGES_PACKAGE } from './channel-types';
@@ -10,6 +10,8 @@ import { encodeFrame } from './frame-encoder';
 import { InstanceCreator } from './instance-creator';
 import type { Sink, Streamer } from './streamer';
 import type { WSCoordinator } from './ws-coordinator';
+
+const SHARE_BYTES: DecodeOptions = Object.freeze({ shareBytes: true });
 
 /**
  * The typed channel of one message type: messages added to `sink` go out in an envelope under the
@@ -62,9 +64,7 @@ export class DirectCoordinatorMessageStreamer<Desc extends DescMessage>
     try {
       // The payload is a view into a frame buffer of its own that nothing reuses, so large bytes
       // fields (frame chunks) need not be copied once more.
-      message = InstanceCreator.createInstanceFromBuffer(this.schema, envelope.messageContent, {
-        shareBytes: true,
-      });
+      message = InstanceCreator.createInstanceFromBuffer(this.schema, envelope.messageContent, SHARE_BYTES);
     } catch {
       message = undefined;
     }
@@ -72,6 +72,7 @@ export class DirectCoordinatorMessageStreamer<Desc extends DescMessage>
       logger.error('Failed to parse buffer to ' + this.typeText);
       return;
     }
-    this.incoming.add(message);
+    // Already in a delivery of the named stream, after the step that brought the frame.
+    this.incoming.relay(message);
   }
 }

@@ -1,10 +1,11 @@
 import { create, isFieldSet } from '@bufbuild/protobuf';
-import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
+import { WireType } from '@bufbuild/protobuf/wire';
 import { writeToBuffer } from '../../../protocol-buffer';
 import {
   type CoordinatorMessage,
   CoordinatorMessageSchema,
 } from '../../../protocol-buffer/models/Messages_pb';
+import { freshMessage, sameBytesAt, WireReader } from '../../../protocol-buffer/wire-decoder';
 
 /*
  * The envelope of every frame: field 2 `messageTypeStr` (the carried message's type text) and field 5
@@ -18,6 +19,7 @@ import {
 const TYPE_TEXT_KEY = (2 << 3) | WireType.LengthDelimited; // 0x12
 const CONTENT_KEY = (5 << 3) | WireType.LengthDelimited; // 0x2a
 const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder();
 const SKIP_DEPTH_LIMIT = 100;
 
 /** Frames already written in full for envelopes built by `envelopeOfFrame`. */
@@ -107,21 +109,43 @@ export function encodeEnvelopeParts(typeTextBytes: Uint8Array, payload: Uint8Arr
  * the caller hands over. Malformed bytes (a bad key, a value running past the end) throw.
  */
 export function decodeEnvelope(bytes: Uint8Array): CoordinatorMessage {
-  const reader = new BinaryReader(bytes);
+  const reader = new WireReader(bytes);
   let typeText: string | undefined;
   let content: Uint8Array | undefined;
   while (reader.pos < reader.len) {
-    const [number, wireType] = reader.tag();
-    if (number === 2 && wireType === WireType.LengthDelimited) {
-      typeText = reader.string();
-    } else if (number === 5 && wireType === WireType.LengthDelimited) {
+    const tag = reader.tagValue();
+    if (tag === TYPE_TEXT_KEY) {
+      typeText = readTypeText(reader);
+    } else if (tag === CONTENT_KEY) {
       content = reader.bytes();
     } else {
-      reader.skip(wireType, number, SKIP_DEPTH_LIMIT);
+      reader.skip((tag & 7) as WireType, tag >>> 3, SKIP_DEPTH_LIMIT);
     }
   }
-  const envelope = create(CoordinatorMessageSchema);
+  const envelope = freshMessage<CoordinatorMessage>(CoordinatorMessageSchema);
   if (typeText !== undefined) envelope.messageTypeStr = typeText;
   if (content !== undefined) envelope.messageContent = content;
   return envelope;
+}
+
+/**
+ * The type texts last read, with their bytes: a link carries a few type texts over and over (every
+ * chunk of a frame grab has the same one), so most are recognised instead of decoded.
+ */
+const typeTextCache: { bytes: Uint8Array; text: string }[] = [];
+const TYPE_TEXT_CACHE_SIZE = 8;
+
+function readTypeText(reader: WireReader): string {
+  const length = reader.uint32();
+  const start = reader.pos;
+  reader.pos = start + length;
+  if (reader.pos > reader.len) throw new RangeError('premature EOF');
+  for (const entry of typeTextCache) {
+    if (entry.bytes.length === length && sameBytesAt(reader.buf, start, entry.bytes)) return entry.text;
+  }
+  const bytes = reader.buf.slice(start, start + length);
+  const text = textDecoder.decode(bytes);
+  if (typeTextCache.length >= TYPE_TEXT_CACHE_SIZE) typeTextCache.pop();
+  typeTextCache.unshift({ bytes, text });
+  return text;
 }

@@ -227,8 +227,10 @@ export class WebSocketConnection implements FrameConnection {
     this.binding = binding;
     const bound = () => this.binding === binding;
     for (const data of early) this.incoming.add(data);
+    // A socket event is a step of its own, so its frame goes to the listeners at once (behind any
+    // early frame still waiting): a microtask more would make it no more asynchronous.
     socket.onmessage = ((event: { data: unknown }) => {
-      if (bound()) this.incoming.add(frameData(event.data));
+      if (bound()) this.incoming.relay(frameData(event.data));
     }) as (event: never) => void;
     socket.onclose = () => {
       if (!bound()) return;

@@ -48,12 +48,16 @@ export class WSCoordinator {
   }
 
   private _onFrame(bytes: Uint8Array): void {
+    let envelope: CoordinatorMessage;
     try {
-      const envelope = decodeEnvelope(bytes);
-      const typeText = envelope.messageTypeStr;
-      if (typeText.length > 0) this.namedStreams.get(typeText)?.add(envelope);
+      envelope = decodeEnvelope(bytes);
     } catch (error) {
       logger.error('Coordinator error', error);
+      return;
     }
+    const typeText = envelope.messageTypeStr;
+    // This runs in a delivery of the byte pipe's stream, after the step that brought the frame: the
+    // envelope goes on to the listeners of its named stream at once.
+    if (typeText.length > 0) this.namedStreams.get(typeText)?.relay(envelope);
   }
 }

@@ -49,6 +49,11 @@ export class WSStreamer {
     });
   }
 
+  /**
+   * The pipe's asynchronous step: whatever the connection does (a socket hands its frames over at once,
+   * in the socket's event), the router reads a frame in a later microtask, so a channel built in the
+   * same step as the frame arrived still gets it.
+   */
   private _onData(data: unknown): void {
     if (data instanceof Uint8Array) {
       this.incoming.add(data);

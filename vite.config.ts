@@ -32,6 +32,21 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'preload-helper', test: /preload-helper/, priority: 10 },
+            { name: 'start', tags: ['$initial'], priority: 5 },
+            {
+              name: 'interface-vendor',
+              test: /node_modules[\\/](react|react-dom|scheduler|@ionic|ionicons|@stencil|@lit)[\\/].*\.js$/,
+            },
+            { name: 'protocol', test: /(node_modules[\\/]@bufbuild|src[\\/]protocol-buffer)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

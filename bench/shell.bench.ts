@@ -12,7 +12,7 @@ import { launchChromium } from '../test/e2e/support/chromium';
 import { serveFolder } from '../test/e2e/support/static-server';
 import type { BenchResult } from './harness';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 
 const MINIMAL_HTML = `<!doctype html><html lang="en"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Minimal</title></head>
@@ -76,26 +76,49 @@ async function firstScreenScriptBytes(browser: Browser, url: string, folder: str
   return { bytes, count: scripts.size };
 }
 
-async function measure(
-  browser: Browser,
-  url: string,
-  selector: string,
-  prepare?: (page: Page) => Promise<void>,
-) {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** One timing: a fresh browser context, optionally prepared, then the time until `selector` shows. */
+interface Scenario {
+  readonly url: string;
+  readonly selector: string;
+  /** Brings the page to the state from which a reload is timed; without it, a first navigation is. */
+  readonly prepare?: (page: Page) => Promise<void>;
+}
+
+async function timeOnce(browser: Browser, scenario: Scenario): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
-    await page.addInitScript(visibleAtScript(selector));
-    if (prepare) {
-      await prepare(page);
-      times.push(await timeToVisible(page, null));
-    } else {
-      times.push(await timeToVisible(page, url));
+    await page.addInitScript(visibleAtScript(scenario.selector));
+    if (scenario.prepare) {
+      await scenario.prepare(page);
+      return await timeToVisible(page, null);
     }
+    return await timeToVisible(page, scenario.url);
+  } finally {
     await context.close();
   }
-  return median(times);
+}
+
+/**
+ * The median times of two scenarios measured in alternating rounds (A B, then B A, ...), after one
+ * uncounted warm-up round of each, so that a browser warming up or a machine getting busier during the
+ * run weighs on both alike.
+ */
+async function measurePair(browser: Browser, a: Scenario, b: Scenario): Promise<[number, number]> {
+  await timeOnce(browser, a);
+  await timeOnce(browser, b);
+  const timesA: number[] = [];
+  const timesB: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      timesA.push(await timeOnce(browser, a));
+      timesB.push(await timeOnce(browser, b));
+    } else {
+      timesB.push(await timeOnce(browser, b));
+      timesA.push(await timeOnce(browser, a));
+    }
+  }
+  return [median(timesA), median(timesB)];
 }
 
 async function restoredTwoRouteStack(page: Page, url: string): Promise<void> {
@@ -137,13 +160,19 @@ export async function run(): Promise<BenchResult[]> {
       const homeSelector = '.app-route-top [data-testid="HomeScreen"]';
       const restoredSelector = '.app-route-top[data-route="/siteSurvey"] [data-testid="placeholder-banner"]';
       const minimalSelector = 'ion-button.hydrated';
-      const minimalFirst = await measure(browser, minimal.url, minimalSelector);
-      const appHome = await measure(browser, app.url, homeSelector);
-      const minimalReload = await measure(browser, minimal.url, minimalSelector, async (page) => {
-        await page.goto(minimal.url);
-      });
-      const appRestore = await measure(browser, app.url, restoredSelector, (page) =>
-        restoredTwoRouteStack(page, app.url),
+      const [minimalFirst, appHome] = await measurePair(
+        browser,
+        { url: minimal.url, selector: minimalSelector },
+        { url: app.url, selector: homeSelector },
+      );
+      const [minimalReload, appRestore] = await measurePair(
+        browser,
+        {
+          url: minimal.url,
+          selector: minimalSelector,
+          prepare: (page) => page.goto(minimal.url).then(() => {}),
+        },
+        { url: app.url, selector: restoredSelector, prepare: (page) => restoredTwoRouteStack(page, app.url) },
       );
       const minimalScripts = await firstScreenScriptBytes(browser, minimal.url, minimalOut, minimalSelector);
       const appScripts = await firstScreenScriptBytes(browser, app.url, appOut, homeSelector);

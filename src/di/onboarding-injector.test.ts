@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
 import {
   RecordingEventAnalytics,
@@ -16,14 +16,36 @@ import {
   TokenResponseSchema,
 } from '../protocol-buffer/models/Messages_pb';
 import { SetCamerasOrderMessageSchema } from '../protocol-buffer/models/VPU_pb';
+import { HiveHelper } from '../repository/hive-helper';
 import { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
 import type { DirectCoordinatorMessageStreamer } from '../services/coordinator/ws/direct-coordinator-message-streamer';
 import { deviceStorage } from '../ui/testing/records-fixture';
+import { CHANNEL_TYPE_NAMES } from './channel-type-names';
 import { loadDeferredServices } from './deferred-services';
 import { resetInjector } from './injector';
-import { OnboardingInjector } from './onboarding-injector';
+import { type InjectorPlatform, OnboardingInjector } from './onboarding-injector';
 import type { ServiceRegistry } from './service-registry';
 import * as T from './tokens';
+
+function testPlatform(lifecycle: InjectorPlatform['lifecycle']): InjectorPlatform {
+  const files = new MemoryFiles();
+  return {
+    webSocketFactory: () => {
+      throw new Error('no socket in this test');
+    },
+    connectivity: new SubjectConnectivity(),
+    imagePicker: new SimImagePicker(files),
+    files,
+    share: new RecordingShare(),
+    mailComposer: new RecordingMailComposer(),
+    eventAnalytics: new RecordingEventAnalytics(),
+    sessionAnalytics: new RecordingSessionAnalytics(),
+    orientation: new RecordingOrientation(),
+    systemBars: new RecordingOrientation(),
+    lifecycle,
+    isAndroid: false,
+  };
+}
 
 describe('the registrations of the application', () => {
   const storage = deviceStorage();
@@ -32,23 +54,7 @@ describe('the registrations of the application', () => {
     await loadDeferredServices();
     const records = await storage.open();
     registry = resetInjector();
-    const files = new MemoryFiles();
-    OnboardingInjector.inject({
-      webSocketFactory: () => {
-        throw new Error('no socket in this test');
-      },
-      connectivity: new SubjectConnectivity(),
-      imagePicker: new SimImagePicker(files),
-      files,
-      share: new RecordingShare(),
-      mailComposer: new RecordingMailComposer(),
-      eventAnalytics: new RecordingEventAnalytics(),
-      sessionAnalytics: new RecordingSessionAnalytics(),
-      orientation: new RecordingOrientation(),
-      systemBars: new RecordingOrientation(),
-      lifecycle: records.lifecycle,
-      isAndroid: false,
-    });
+    OnboardingInjector.inject(testPlatform(records.lifecycle));
   });
   afterEach(() => storage.close());
 
@@ -77,6 +83,8 @@ describe('the registrations of the application', () => {
 
   it('has one channel token for each of the 37 types, with the camera-order types under "VpuGrpc."', () => {
     expect(CoordinatorChannels.schemas).toHaveLength(37);
+    // The registry registers the channels by name, without the protocol's code.
+    expect([...CHANNEL_TYPE_NAMES].sort()).toEqual(CoordinatorChannels.schemas.map((s) => s.typeName).sort());
     const tokens = new Set(CoordinatorChannels.schemas.map((s) => T.streamerToken(s)));
     expect(tokens.size).toBe(37);
     for (const token of tokens) expect(registry.isRegistered(token)).toBe(true);
@@ -108,5 +116,41 @@ describe('the registrations of the application', () => {
     const after = registry.get(T.ReportServiceToken);
     expect(before.shouldSendReport()).toBe(true);
     expect(after.shouldSendReport()).toBe(false);
+  });
+});
+
+describe('the services whose code loads after the first screen', () => {
+  const storage = deviceStorage();
+  afterEach(async () => {
+    await storage.close();
+    vi.resetModules();
+  });
+
+  it('are registered at once and built only once their code is loaded', async () => {
+    vi.resetModules();
+    const deferred = await import('./deferred-services');
+    const { resetInjector: fresh } = await import('./injector');
+    const { OnboardingInjector: injector } = await import('./onboarding-injector');
+    const tokens = await import('./tokens');
+    const records = await storage.open();
+    const registry = fresh();
+    // The store this test opened (the fresh modules have a store helper of their own).
+    injector.inject({ ...testPlatform(records.lifecycle), box: (name) => HiveHelper.box(name) }, registry);
+
+    expect(registry.get(tokens.GlobalHistoryRepoToken).get()).toBeDefined();
+    expect(registry.isRegistered(tokens.streamerTokenOf('ProtoMessages.TokenRequest'))).toBe(true);
+    expect(() => registry.get(tokens.CoordinatorServiceToken)).toThrow(
+      'The coordinator link and the protocol are used before their code was loaded',
+    );
+    expect(() => registry.get(tokens.ReportServiceToken)).toThrow(
+      'The report services are used before their code was loaded',
+    );
+
+    await deferred.loadCoordinatorLink();
+    expect(registry.get(tokens.CoordinatorServiceToken)).toBe(registry.get(tokens.CoordinatorServiceToken));
+    expect(registry.get(tokens.streamerTokenOf('VpuGrpc.SetCamerasOrderMessage'))).toBeDefined();
+    expect(() => registry.get(tokens.ReportServiceToken)).toThrow('The report services');
+    await deferred.loadReportServices();
+    expect(registry.get(tokens.ReportServiceToken)).not.toBe(registry.get(tokens.ReportServiceToken));
   });
 });

@@ -1,4 +1,3 @@
-import { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
 import type { EventAnalyticsPort, SessionAnalyticsPort } from '../platform/analytics/analytics-ports';
 import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
@@ -13,17 +12,11 @@ import { GlobalHistoryRepo } from '../repository/repositories/global-history-rep
 import { NewSystemSetupRepo } from '../repository/repositories/new-system-setup-repo';
 import { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setup-repo';
 import { AnalyticsServiceImpl } from '../services/analytics/analytics-service-impl';
-import { WebSocketCoordinatorService } from '../services/coordinator/websocket-coordinator-service';
-import { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
-import { CoordinatorWebSocketConnectionManagerImpl } from '../services/coordinator/ws/coordinator-web-socket-connection-manager-impl';
 import type { WebSocketFactory } from '../services/coordinator/ws/web-socket-like';
-import { WSCoordinator } from '../services/coordinator/ws/ws-coordinator';
-import { WSStreamer } from '../services/coordinator/ws/ws-streamer';
-import { CoordinatorWebSocketServerDiscoveryServiceImpl } from '../services/coordinator-discovery/coordinator-web-socket-server-discovery-service-impl';
 import { ImageService } from '../services/image-service/image-service';
-import { WifiServiceImpl } from '../services/wifi/wifi-service-impl';
 import { OrientationController } from '../ui/controllers/orientation-controller';
-import { deferredServiceClasses } from './deferred-services';
+import { CHANNEL_TYPE_NAMES } from './channel-type-names';
+import { coordinatorLinkClasses, deferredServiceClasses } from './deferred-services';
 import { injector } from './injector';
 import type { ServiceRegistry } from './service-registry';
 import {
@@ -44,7 +37,7 @@ import {
   ReportServiceToken,
   ScoreBoardSetupRepoToken,
   ShareToken,
-  streamerToken,
+  streamerTokenOf,
   VenueVersionTestCubitToken,
   WifiServiceToken,
   WSCoordinatorToken,
@@ -78,23 +71,26 @@ export class OnboardingInjector {
     registry.registerInstance(ShareToken, platform.share);
     registry.registerInstance(MailComposerToken, platform.mailComposer);
 
-    registry.registerSingleton(WSStreamerToken, () => new WSStreamer());
+    // The coordinator link's code is loaded after the first screen (flow routes wait for it); its
+    // services are built on their first look-up, which comes from those screens.
+    const link = coordinatorLinkClasses;
+    registry.registerSingleton(WSStreamerToken, () => new (link().WSStreamer)());
     registry.registerSingleton(
       CoordinatorWebSocketConnectionManagerToken,
       (r) =>
-        new CoordinatorWebSocketConnectionManagerImpl(r.get(WSStreamerToken), {
+        new (link().CoordinatorWebSocketConnectionManagerImpl)(r.get(WSStreamerToken), {
           webSocketFactory: platform.webSocketFactory,
           connectivityChanges: platform.connectivity.changes,
         }),
     );
-    registry.registerSingleton(WSCoordinatorToken, (r) => new WSCoordinator(r.get(WSStreamerToken)));
+    registry.registerSingleton(WSCoordinatorToken, (r) => new (link().WSCoordinator)(r.get(WSStreamerToken)));
     registry.registerSingleton(
       CoordinatorChannelsToken,
-      (r) => new CoordinatorChannels(r.get(WSCoordinatorToken)),
+      (r) => new (link().CoordinatorChannels)(r.get(WSCoordinatorToken)),
     );
-    for (const schema of CoordinatorChannels.schemas) {
-      registry.registerSingleton(streamerToken(schema), (r) =>
-        r.get(CoordinatorChannelsToken).channel(schema),
+    for (const typeName of CHANNEL_TYPE_NAMES) {
+      registry.registerSingleton(streamerTokenOf(typeName), (r) =>
+        r.get(CoordinatorChannelsToken).channel(link().channelSchemaOf(typeName)),
       );
     }
     registry.registerSingleton(
@@ -117,14 +113,14 @@ export class OnboardingInjector {
       GlobalHistoryRepoToken,
       () => new GlobalHistoryRepo(box(GlobalHistoryRepo.boxName), platform.lifecycle),
     );
-    registry.registerSingleton(WifiServiceToken, () => new WifiServiceImpl());
+    registry.registerSingleton(WifiServiceToken, () => new (link().WifiServiceImpl)());
     registry.registerSingleton(
       CoordinatorWebSocketServerDiscoveryServiceToken,
-      () => new CoordinatorWebSocketServerDiscoveryServiceImpl(),
+      () => new (link().CoordinatorWebSocketServerDiscoveryServiceImpl)(),
     );
     registry.registerSingleton(
       CoordinatorServiceToken,
-      (r) => new WebSocketCoordinatorService(r.get(CoordinatorChannelsToken)),
+      (r) => new (link().WebSocketCoordinatorService)(r.get(CoordinatorChannelsToken)),
     );
     registry.registerSingleton(
       AnalyticsServiceToken,
@@ -146,7 +142,7 @@ export class OnboardingInjector {
     );
     registry.registerFactory(
       VenueVersionTestCubitToken,
-      (r) => new VenueVersionTestCubit(r.get(CoordinatorServiceToken)),
+      (r) => new (link().VenueVersionTestCubit)(r.get(CoordinatorServiceToken)),
     );
     registry.registerSingleton(
       OrientationControllerToken,

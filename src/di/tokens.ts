@@ -63,10 +63,15 @@ const streamerTokens = new Map<string, Token<unknown>>();
 
 /** The token of the typed channel of a message type: one token per type, the same on every call. */
 export function streamerToken<Desc extends DescMessage>(schema: Desc): Token<Streamer<MessageShape<Desc>>> {
-  let key = streamerTokens.get(schema.typeName);
+  return streamerTokenOf(schema.typeName) as Token<Streamer<MessageShape<Desc>>>;
+}
+
+/** The token of the typed channel of the message type of a full type name ("ProtoMessages.TokenRequest"). */
+export function streamerTokenOf(typeName: string): Token<Streamer<unknown>> {
+  let key = streamerTokens.get(typeName);
   if (!key) {
-    key = token<Streamer<MessageShape<Desc>>>(`Streamer<${schema.name}>`);
-    streamerTokens.set(schema.typeName, key);
+    key = token<Streamer<unknown>>(`Streamer<${typeName.slice(typeName.lastIndexOf('.') + 1)}>`);
+    streamerTokens.set(typeName, key);
   }
-  return key as Token<Streamer<MessageShape<Desc>>>;
+  return key as Token<Streamer<unknown>>;
 }

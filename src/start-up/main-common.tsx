@@ -2,8 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { EMPTY, map } from 'rxjs';
 import { buildSettings } from '../config/build-settings';
-import { Config, configOfBuild } from '../config/config';
-import { loadDeferredServices } from '../di/deferred-services';
+import { Config } from '../config/config';
+import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
 import { injector } from '../di/injector';
 import { OnboardingInjector } from '../di/onboarding-injector';
 import {
@@ -21,7 +21,6 @@ import { EventChannel } from '../platform/channels/event-channel';
 import { MethodChannel } from '../platform/channels/method-channel';
 import type { PlatformKind } from '../platform/channels/platform-side';
 import { detectPlatformKind } from '../platform/platform-selection';
-import { HiveHelper } from '../repository/hive-helper';
 import type { AnalyticsService } from '../services/analytics/analytics-service';
 import { BuildInfoService } from '../services/build-info/build-info-service';
 import { LoggerManager } from '../services/logging/logger-manager';
@@ -30,7 +29,9 @@ import { configureLogsExport } from '../ui/components/logs-export/export-logs';
 import type { AppNavigator } from '../ui/navigation/screen-route';
 import { NavigationHelper } from '../ui/navigation-helper';
 import { setShellPlatform } from '../ui/platform-style';
+import { loadFlowScreens } from '../ui/routes/flow-screens';
 import { preloadRoutes } from '../ui/routes/route-table';
+import { beginStartUp } from './begin-start-up';
 import { createCrashHandler } from './crash-handler';
 import { enterGuardedScope } from './guarded-scope';
 import { createPlatformServices, type PlatformServices } from './platform-services';
@@ -51,8 +52,8 @@ export async function commonMain(
   kind: PlatformKind = detectPlatformKind(import.meta.env.VITE_PLATFORM),
 ): Promise<StartedApplication> {
   performance.mark('start-up: begin');
-  // 1. The configuration of the build.
-  Config.current = configOfBuild();
+  // 1. The configuration of the build; the page's entry has begun the set-up of the store as well.
+  const storeSetUp = beginStartUp();
 
   // 2. The interface bindings and the platform's channels and ports.
   const platform = await createPlatformServices(kind);
@@ -68,7 +69,7 @@ export async function commonMain(
   performance.mark('start-up: platform');
   // 3. The local store.
   performance.mark('start-up: store');
-  await HiveHelper.initHive();
+  await storeSetUp;
   performance.mark('start-up: store open');
 
   // 4. Session analytics.
@@ -119,7 +120,14 @@ export async function commonMain(
   const historyRepo = registry.get(GlobalHistoryRepoToken);
   NavigationHelper.configure({
     globalHistoryRepo: () => historyRepo,
-    connectionManager: () => registry.get(CoordinatorWebSocketConnectionManagerToken),
+    connectionManager: async () => {
+      await loadCoordinatorLink();
+      return registry.get(CoordinatorWebSocketConnectionManagerToken);
+    },
+    existingConnectionManager: () =>
+      registry.isBuilt(CoordinatorWebSocketConnectionManagerToken)
+        ? registry.get(CoordinatorWebSocketConnectionManagerToken)
+        : undefined,
   });
   const navigationSaver = NavigationHelper.getNavigatorSaver(historyRepo);
   // The screens of a saved route stack load while start-up goes on.
@@ -147,7 +155,10 @@ export async function commonMain(
   if (kind === 'sim') exposeSimulatedVenueHooks({ registry, platform, navigator: () => navigator });
   // The code that only flow screens need is loaded once the first screen has had time to show (a flow
   // route that opens earlier loads it itself).
-  setTimeout(() => fireAndForget(loadDeferredServices()), DEFERRED_SERVICES_WARM_UP_MS);
+  setTimeout(
+    () => fireAndForget(Promise.all([loadFlowScreens(), loadDeferredServices()])),
+    DEFERRED_SERVICES_WARM_UP_MS,
+  );
   root.render(
     <MyApp
       navigationSaver={navigationSaver}

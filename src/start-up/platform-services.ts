@@ -9,7 +9,10 @@ import {
   LoggingEventAnalytics,
   LoggingSessionAnalytics,
 } from '../platform/analytics/logging-analytics';
-import { injectedBuildInfoSide } from '../platform/build-info/build-info-channel-side';
+import {
+  capacitorBuildInfoSide,
+  injectedBuildInfoSide,
+} from '../platform/build-info/build-info-channel-side';
 import type { PackageInfoPort } from '../platform/build-info/build-info-port';
 import { BUILD_INFO_CHANNEL } from '../platform/build-info/build-info-port';
 import { InjectedPackageInfo } from '../platform/build-info/injected-build-info';
@@ -75,10 +78,7 @@ export function browserShellPlatform(kind: PlatformKind, search: string): ShellP
 export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
   const ports = selectPlatform(kind, {
     methodHandlers: {
-      [BUILD_INFO_CHANNEL]:
-        kind === 'capacitor'
-          ? (await import('../platform/build-info/build-info-channel-side')).capacitorBuildInfoSide()
-          : injectedBuildInfoSide(),
+      [BUILD_INFO_CHANNEL]: kind === 'capacitor' ? capacitorBuildInfoSide() : injectedBuildInfoSide(),
     },
   });
   const analytics = {

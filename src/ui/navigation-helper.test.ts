@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../repository/lifecycle';
 import { InstallationFlow } from '../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../services/installation-data/models/installation-process';
@@ -10,6 +10,7 @@ import { navigationSaverRestoreRoute } from './navigation/navigation-saver';
 import { Route } from './navigation/route';
 import { StackNavigator } from './navigation/stack-navigator';
 import { NavigationHelper, type WspConnector } from './navigation-helper';
+import { FLOW_SCREENS_NOTE_KEY, notedFlowRouteInSavedStack } from './routes/flow-screens';
 import { deviceStorage, type Records } from './testing/records-fixture';
 
 class Connector implements WspConnector {
@@ -206,5 +207,125 @@ describe('WSP reconnection', () => {
       ),
     ).toBe(true);
     expect(cap.lines.join('\n')).not.toContain('s3cret');
+  });
+});
+
+describe('WSP reconnection with the coordinator link loaded on demand', () => {
+  const storage = deviceStorage();
+  let records: Records;
+  let connector: Connector;
+  let loads: number;
+  let built: Connector | undefined;
+  beforeEach(async () => {
+    records = await storage.open();
+    connector = new Connector();
+    loads = 0;
+    built = undefined;
+    NavigationHelper.configure({
+      globalHistoryRepo: () => records.globalHistoryRepo,
+      connectionManager: async () => {
+        loads++;
+        built = connector;
+        return connector;
+      },
+      existingConnectionManager: () => built,
+    });
+  });
+  afterEach(async () => {
+    NavigationHelper.configure(undefined);
+    await storage.close();
+  });
+
+  it('loads nothing at start-up without a stored address', async () => {
+    const cap = captureLogLines();
+    await NavigationHelper.restoreWSPConnection();
+    await cap.flush();
+    cap.stop();
+    expect(loads).toBe(0);
+    expect(
+      cap.lines.some((l) => l.endsWith('restoreWSPConnectionFromBackground NotNeeded: wspToken  == null')),
+    ).toBe(true);
+  });
+
+  it('loads the link for a stored address and tells a connection under way from none', async () => {
+    records.globalHistoryRepo.get()!.wspToken = 'wss://wsp.example.net/venue?token=t0k';
+    await NavigationHelper.restoreWSPConnection();
+    expect([loads, connector.urls.length]).toEqual([1, 1]);
+    records.globalHistoryRepo.get()!.wspToken = undefined;
+    const cap = captureLogLines();
+    await NavigationHelper.restoreWSPConnection();
+    await cap.flush();
+    cap.stop();
+    expect(cap.lines.some((l) => l.endsWith('restoreWSPConnection not needed: isConnectionInitiated'))).toBe(
+      true,
+    );
+    expect(connector.urls).toHaveLength(1);
+  });
+
+  it('logs a failed load of the link at start-up and goes on', async () => {
+    records.globalHistoryRepo.get()!.wspToken = 'wss://wsp.example.net/venue?token=t0k';
+    NavigationHelper.configure({
+      globalHistoryRepo: () => records.globalHistoryRepo,
+      connectionManager: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    });
+    const cap = captureLogLines();
+    const consoleError = console.error;
+    console.error = () => {};
+    try {
+      await expect(NavigationHelper.restoreWSPConnection()).resolves.toBeUndefined();
+    } finally {
+      console.error = consoleError;
+    }
+    await cap.flush();
+    cap.stop();
+    expect(
+      cap.lines.some((l) =>
+        l.endsWith('WSP connection restoration error: Failed to fetch dynamically imported module'),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('the note of a saved flow for the next start', () => {
+  const storage = deviceStorage();
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await storage.close();
+  });
+
+  it('follows the saved route stack and costs nothing where the page has no storage', async () => {
+    const records = await storage.open();
+    const repo = records.globalHistoryRepo;
+    expect(notedFlowRouteInSavedStack()).toBe(false);
+    await NavigationHelper.saveRoutes(repo, [{ name: '/installationSteps' }]);
+
+    const kept = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => kept.set(key, value),
+      removeItem: (key: string) => kept.delete(key),
+    });
+    await NavigationHelper.saveRoutes(repo, [{ name: '/installationSteps' }, { name: '/siteSurvey' }]);
+    expect(kept.get(FLOW_SCREENS_NOTE_KEY)).toBe('1');
+    expect(notedFlowRouteInSavedStack()).toBe(true);
+    await NavigationHelper.saveRoutes(repo, [{ name: '/' }]);
+    expect(notedFlowRouteInSavedStack()).toBe(false);
+    // A name that is no route of the table is no flow route.
+    await NavigationHelper.saveRoutes(repo, [{ name: '/cameraMountInstallation' }]);
+    expect(notedFlowRouteInSavedStack()).toBe(false);
+    await NavigationHelper.saveRoutes(repo, [{ name: '/\u0441ameraMountInstallation' }]);
+    expect(notedFlowRouteInSavedStack()).toBe(true);
+
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {},
+    });
+    await expect(NavigationHelper.saveRoutes(repo, [{ name: '/siteSurvey' }])).resolves.toBeUndefined();
+    expect(notedFlowRouteInSavedStack()).toBe(false);
   });
 });

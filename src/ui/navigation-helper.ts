@@ -7,6 +7,7 @@ import { logger } from '../services/logging/logger';
 import { NavigationArguments } from './navigation/navigation-arguments';
 import { NavigationSaver } from './navigation/navigation-saver';
 import type { RouteSettings } from './navigation/route';
+import { noteSavedRouteStack } from './routes/flow-screens';
 
 /** What the reconnection needs of the coordinator connection manager. */
 export type WspConnector = Pick<CoordinatorWebSocketConnectionManager, 'isConnectionInitiated' | 'connect'>;
@@ -14,7 +15,13 @@ export type WspConnector = Pick<CoordinatorWebSocketConnectionManager, 'isConnec
 /** Where the helper finds its services (the service registry at run time). */
 export interface NavigationHelperServices {
   globalHistoryRepo(): GlobalHistoryRepo;
-  connectionManager(): WspConnector;
+  /** The coordinator connection manager (at run time its code is loaded on first demand). */
+  connectionManager(): WspConnector | Promise<WspConnector>;
+  /**
+   * The connection manager if it has been built already, loading nothing. Without this, the manager is
+   * taken from `connectionManager` whenever it is needed.
+   */
+  existingConnectionManager?(): WspConnector | undefined;
 }
 
 let services: NavigationHelperServices | undefined;
@@ -57,6 +64,7 @@ export class NavigationHelper {
     const saved: SavedRoute[] = [];
     for (const route of routes) saved.push(new SavedRoute(route.name));
     history.navigation.navigationRoute = saved;
+    noteSavedRouteStack(routes.map((route) => route.name));
     fireAndForget(() => repo.save(history));
   }
 
@@ -75,23 +83,32 @@ export class NavigationHelper {
 
   /** At start-up: reconnects to the stored WSP address. Never fails. */
   static async restoreWSPConnection(): Promise<void> {
-    const { connectionManager, globalHistoryRepo } = lookup();
-    const manager = connectionManager();
-    if (manager.isConnectionInitiated()) {
-      logger.error('restoreWSPConnection not needed: isConnectionInitiated');
+    const services = lookup();
+    const wspToken = services.globalHistoryRepo().get()?.wspToken;
+    if (wspToken === undefined || wspToken === null) {
+      // Nothing to connect to. Only a manager that exists already can have a connection under way, so
+      // the coordinator link's code is not loaded just to ask.
+      const manager = services.existingConnectionManager
+        ? services.existingConnectionManager()
+        : await services.connectionManager();
+      logger.error(
+        manager?.isConnectionInitiated()
+          ? 'restoreWSPConnection not needed: isConnectionInitiated'
+          : 'restoreWSPConnectionFromBackground NotNeeded: wspToken  == null',
+      );
       return;
     }
-    const wspToken = globalHistoryRepo().get()?.wspToken;
-    if (wspToken !== undefined && wspToken !== null) {
-      try {
-        await manager.connect(wspToken);
-      } catch (error) {
-        console.error(stackOf(error));
-        logger.error(`WSP connection restoration error: ${errorText(error)}`);
+    try {
+      const manager = await services.connectionManager();
+      if (manager.isConnectionInitiated()) {
+        logger.error('restoreWSPConnection not needed: isConnectionInitiated');
+        return;
       }
-      return;
+      await manager.connect(wspToken);
+    } catch (error) {
+      console.error(stackOf(error));
+      logger.error(`WSP connection restoration error: ${errorText(error)}`);
     }
-    logger.error('restoreWSPConnectionFromBackground NotNeeded: wspToken  == null');
   }
 
   /**
@@ -104,7 +121,7 @@ export class NavigationHelper {
       return;
     }
     const { connectionManager, globalHistoryRepo } = lookup();
-    const manager = connectionManager();
+    const manager = await connectionManager();
     if (manager.isConnectionInitiated()) {
       logger.error('restoreWSPConnectionFromBackground not needed: isConnectionInitiated');
       return;

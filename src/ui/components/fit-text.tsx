@@ -15,8 +15,12 @@ export function FitText({ children, className }: { children: ReactNode; classNam
       const needed = content.scrollWidth;
       setScale(needed > available && needed > 0 ? available / needed : 1);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer reports both boxes after the next layout and before that frame is painted, so the
+    // first frame already shows the fitted text without forcing a layout of its own here.
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(content);

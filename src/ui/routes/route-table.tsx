@@ -1,25 +1,22 @@
-import { loadDeferredServices } from '../../di/deferred-services';
+import { loadReportServices } from '../../di/deferred-services';
 import { logger } from '../../services/logging/logger';
 import { NavigationArguments } from '../navigation/navigation-arguments';
 import type { RouteSettings } from '../navigation/route';
 import { pageRoute, type ScreenRoute } from '../navigation/screen-route';
 import { Home } from '../screens/home/home';
+import { type FlowScreens, loadFlowScreens } from './flow-screens';
 import { RouteNames as R } from './route-names';
 import { LoadedScreen, ScreenLoader } from './screen-loader';
 import type { RouteTableEntry } from './screen-types';
 
-type Placeholders = typeof import('../screens/placeholders/placeholder-screens');
-
 /**
  * A flow screen in its own chunk. Its route waits for the services that only flow screens use as
- * well, so that every look-up the screen makes finds them.
+ * well (the report services where the screen uses them), so that every look-up the screen makes finds
+ * its service.
  */
-function placeholder(name: keyof Placeholders): ScreenLoader {
+function placeholder(name: keyof FlowScreens, { usesReports = false } = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
-    const [screens] = await Promise.all([
-      import('../screens/placeholders/placeholder-screens'),
-      loadDeferredServices(),
-    ]);
+    const [screens] = await Promise.all([loadFlowScreens(), usesReports ? loadReportServices() : undefined]);
     return screens[name];
   });
 }
@@ -37,7 +34,7 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteTableEntry> = new Map<string,
   [R.home, plain(ScreenLoader.of(Home))],
   [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
   [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
-  [R.reportUploader, plain(placeholder('ReportUploaderScreen'))],
+  [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
   [R.vpuUnboxing, routed(placeholder('VPUUnboxing'))],
   [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],

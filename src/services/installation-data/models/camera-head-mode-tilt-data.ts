@@ -1,7 +1,4 @@
-import {
-  type RunPairingWithData,
-  RunPairingWithDataSchema,
-} from '../../../protocol-buffer/models/Messages_pb';
+import type { RunPairingWithData } from '../../../protocol-buffer/models/Messages_pb';
 import { messageFromText, messageToText } from './message-text';
 import { StepData } from './step-data';
 
@@ -26,7 +23,10 @@ export class CameraHeadModeTiltData extends StepData {
 
   /** The camera-head pairing parameters built by the placement page; a new message on every read. */
   get runPairingWithData(): RunPairingWithData | undefined {
-    return messageFromText(RunPairingWithDataSchema, this.runPairingWithDataJson);
+    return messageFromText<RunPairingWithData>(
+      'ProtoMessages.RunPairingWithData',
+      this.runPairingWithDataJson,
+    );
   }
 
   set runPairingWithData(message: RunPairingWithData | undefined) {

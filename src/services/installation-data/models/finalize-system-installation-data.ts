@@ -1,7 +1,4 @@
-import {
-  type VenueSelfTestResponse,
-  VenueSelfTestResponseSchema,
-} from '../../../protocol-buffer/models/Messages_pb';
+import type { VenueSelfTestResponse } from '../../../protocol-buffer/models/Messages_pb';
 import { messageFromText, messageToText } from './message-text';
 import { StepData } from './step-data';
 
@@ -16,7 +13,10 @@ export class FinalizeSystemInstallationData extends StepData {
 
   /** The last self-test result; a new message on every read. */
   get venueSelfTestResponse(): VenueSelfTestResponse | undefined {
-    return messageFromText(VenueSelfTestResponseSchema, this.venueSelfTestResponseJson);
+    return messageFromText<VenueSelfTestResponse>(
+      'ProtoMessages.VenueSelfTestResponse',
+      this.venueSelfTestResponseJson,
+    );
   }
 
   set venueSelfTestResponse(message: VenueSelfTestResponse | undefined) {

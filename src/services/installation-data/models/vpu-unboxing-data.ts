@@ -1,7 +1,4 @@
-import {
-  type OnboardingNetworkSetupResponse,
-  OnboardingNetworkSetupResponseSchema,
-} from '../../../protocol-buffer/models/Messages_pb';
+import type { OnboardingNetworkSetupResponse } from '../../../protocol-buffer/models/Messages_pb';
 import { labelPartNumber, labelSerialNumber } from './label-text';
 import { messageFromText, messageToText } from './message-text';
 import { StepData } from './step-data';
@@ -24,7 +21,10 @@ export class VPUUnboxingData extends StepData {
 
   /** The VPU's reply with its present network settings; a new message on every read. */
   get setupResponse(): OnboardingNetworkSetupResponse | undefined {
-    return messageFromText(OnboardingNetworkSetupResponseSchema, this.setupResponseJson);
+    return messageFromText<OnboardingNetworkSetupResponse>(
+      'ProtoMessages.OnboardingNetworkSetupResponse',
+      this.setupResponseJson,
+    );
   }
 
   set setupResponse(message: OnboardingNetworkSetupResponse | undefined) {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { loadReportServices } from '../../../di/deferred-services';
 import { inject } from '../../../di/injector';
 import {
   AASetupRepoToken,
@@ -9,6 +10,7 @@ import {
   ReportServiceToken,
   ScoreBoardSetupRepoToken,
 } from '../../../di/tokens';
+import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { useNavigator } from '../../navigation/navigator-view';
 import { RouteNames } from '../../routes/route-names';
 import { discardInstallation } from './discard-installation';
@@ -17,7 +19,9 @@ import { WarningLayout } from './warning-layout';
 /** Asks whether to give up the whole installation flow. */
 export function ExitInstallationWarning(): ReactNode {
   const navigator = useNavigator();
-  const discard = () => {
+  const discard = async () => {
+    // Flow screens do not wait for the report services' code; it has long arrived when this is pressed.
+    await loadReportServices();
     const photos = inject(ImageServiceToken);
     const email = inject(EmailReportServiceToken);
     const outcome = discardInstallation({
@@ -51,7 +55,7 @@ export function ExitInstallationWarning(): ReactNode {
       testId="ExitInstallationWarning"
       question={'Exit System \nInstallation?'}
       upper={{ text: 'CANCEL & RESUME NOW', onPressed: () => navigator.pop() }}
-      lower={{ text: 'DISCARD INSTALLATION', onPressed: discard }}
+      lower={{ text: 'DISCARD INSTALLATION', onPressed: () => fireAndForget(discard()) }}
     />
   );
 }

@@ -20,50 +20,67 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+interface PickTexts {
+  /** The alert when the picker gave nothing. */
+  missing: string;
+  stackLabel: string;
+  /** The error line's text before the error. */
+  failure: string;
+  /** The alert when the picker failed. */
+  unexpected: string;
+}
+
+/** Takes or selects one photo, turning "nothing picked" and every failure into its alert. */
+async function pickPhoto(
+  pick: () => Promise<ImageFile | undefined>,
+  context: PhotoAlertContext,
+  texts: PickTexts,
+): Promise<ImageFile | undefined> {
+  try {
+    const file = await pick();
+    if (!file) {
+      alert(context, texts.missing);
+      return undefined;
+    }
+    return file;
+  } catch (error) {
+    printStack(texts.stackLabel, error);
+    logger.error(texts.failure + errorText(error));
+    alert(context, texts.unexpected);
+    return undefined;
+  }
+}
+
 /** The photo operations the step screens call: they catch every failure and show its alert. */
 export class ImageServiceHelper {
   static getSubFolder(process: FlowProcess): string {
     return getSubFolder(process);
   }
 
-  static async getSimplePhoto(
+  static getSimplePhoto(
     imageService: ImageService,
     context: PhotoAlertContext,
     process: FlowProcess,
   ): Promise<ImageFile | undefined> {
-    try {
-      const file = await imageService.takePicture(getSubFolder(process));
-      if (!file) {
-        alert(context, 'Photo not created. Please try again!!!');
-        return undefined;
-      }
-      return file;
-    } catch (error) {
-      printStack('getSimplePhoto ErrorStackTrace', error);
-      logger.error(`Failed to get image from the camera. Error - ${errorText(error)}`);
-      alert(context, 'Unexpected error');
-      return undefined;
-    }
+    return pickPhoto(() => imageService.takePicture(getSubFolder(process)), context, {
+      missing: 'Photo not created. Please try again!!!',
+      stackLabel: 'getSimplePhoto ErrorStackTrace',
+      failure: 'Failed to get image from the camera. Error - ',
+      unexpected: 'Unexpected error',
+    });
   }
 
-  static async selectPhoto(
+  static selectPhoto(
     imageService: ImageService,
     context: PhotoAlertContext,
     process: FlowProcess,
   ): Promise<ImageFile | undefined> {
-    try {
-      const file = await imageService.selectPicture(getSubFolder(process));
-      if (!file) {
-        alert(context, 'Photo not selected. Please try again!!!');
-        return undefined;
-      }
-      return file;
-    } catch (error) {
-      printStack('selectSimplePhoto ErrorStackTrace', error);
-      logger.error(`Failed to get image from the gallery. Error - ${errorText(error)}`);
-      alert(context, 'Unexpected error. Try again, please.');
-      return undefined;
-    }
+    return pickPhoto(() => imageService.selectPicture(getSubFolder(process)), context, {
+      missing: 'Photo not selected. Please try again!!!',
+      stackLabel: 'selectSimplePhoto ErrorStackTrace',
+      failure: 'Failed to get image from the gallery. Error - ',
+      unexpected: 'Unexpected error. Try again, please.',
+    });
   }
 
   /** A photo whose capture was cut off by the end of the application (Android only). */

@@ -44,35 +44,35 @@ export function RoundButton({ size = 48, onPressed, children, label, testId }: R
   );
 }
 
-export function TakePictureButton({
-  size = 48,
-  iconSize = 28,
-  onPressed,
-}: {
+interface IconButtonProps {
   size?: number;
   iconSize?: number;
   onPressed?: (() => void) | null;
-}): ReactNode {
+}
+
+/** A round button drawing one Ionic icon in white. */
+function RoundIconButton({
+  size = 48,
+  iconSize = 28,
+  onPressed,
+  icon,
+  label,
+  testId,
+}: IconButtonProps & { icon: string; label: string; testId: string }): ReactNode {
   return (
-    <RoundButton size={size} onPressed={onPressed} label="Take picture" testId="TakePictureButton">
-      <IonIcon icon={camera} style={{ fontSize: iconSize, color: AppColors.white }} />
+    <RoundButton size={size} onPressed={onPressed} label={label} testId={testId}>
+      <IonIcon icon={icon} style={{ fontSize: iconSize, color: AppColors.white }} />
     </RoundButton>
   );
 }
 
-export function SelectPictureButton({
-  size = 48,
-  iconSize = 28,
-  onPressed,
-}: {
-  size?: number;
-  iconSize?: number;
-  onPressed?: (() => void) | null;
-}): ReactNode {
+export function TakePictureButton(props: IconButtonProps): ReactNode {
+  return <RoundIconButton {...props} icon={camera} label="Take picture" testId="TakePictureButton" />;
+}
+
+export function SelectPictureButton(props: IconButtonProps): ReactNode {
   return (
-    <RoundButton size={size} onPressed={onPressed} label="Select picture" testId="SelectPictureButton">
-      <IonIcon icon={imagesOutline} style={{ fontSize: iconSize, color: AppColors.white }} />
-    </RoundButton>
+    <RoundIconButton {...props} icon={imagesOutline} label="Select picture" testId="SelectPictureButton" />
   );
 }
 

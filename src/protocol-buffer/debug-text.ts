@@ -6,6 +6,7 @@ import {
   type UnknownField,
 } from '@bufbuild/protobuf';
 import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
+import { registerTextForm } from '../services/logging/message-text';
 import { enumName } from './enums';
 import { fieldsByTag } from './fields';
 import { hasField, storedValue } from './presence';
@@ -99,3 +100,7 @@ function unknownText(field: UnknownField): string {
       return bytesText(field.data);
   }
 }
+
+// Log lines print protocol messages by their debug text. Registered here rather than imported by the
+// log, so that the log does not pull the protocol classes into every bundle that logs.
+registerTextForm((value) => ('$typeName' in value ? debugText(value as Message) : undefined));

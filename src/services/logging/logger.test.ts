@@ -114,6 +114,7 @@ describe('message text', () => {
   it('prints protocol messages by their debug text and lists of values element by element', async () => {
     const { create } = await import('@bufbuild/protobuf');
     const { OnboardingHandshakeReplySchema } = await import('../../protocol-buffer/models/Messages_pb');
+    await import('../../protocol-buffer');
     const { messageText } = await import('./message-text');
     const reply = create(OnboardingHandshakeReplySchema, { version: '2.4.1', venueId: 'v-7' });
     expect(messageText(reply)).toBe('version: 2.4.1\nvenueId: v-7\n');

@@ -1,6 +1,3 @@
-import type { Message } from '@bufbuild/protobuf';
-import { debugText } from '../../protocol-buffer/debug-text';
-
 type TextForm = (value: object) => string | undefined;
 
 const textForms: TextForm[] = [];
@@ -15,7 +12,6 @@ export function messageText(message: unknown): string {
   if (message === null || message === undefined) return 'null';
   if (typeof message === 'string') return message;
   if (typeof message === 'object') {
-    if ('$typeName' in message) return debugText(message as Message);
     for (const form of textForms) {
       const text = form(message);
       if (text !== undefined) return text;

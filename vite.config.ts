@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreenPreload } from './scripts/first-screen-preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -19,7 +20,7 @@ function git(...args: string[]): string {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenPreload('src/start-up/main-prod.ts')],
   define: {
     __APP_NAME__: JSON.stringify('Venue Installer'),
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),

@@ -26,8 +26,11 @@ import type { BenchResult } from './harness';
 const FRAMES = 4;
 const FRAME_BYTES = 2 * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
-/** Timed rounds of each; 25 let a few slow rounds on a shared machine move the median noticeably. */
-const ROUNDS = 60;
+/**
+ * Timed pairs of rounds (one raw transfer, then one grab). The ratio is the median of the pairs'
+ * ratios: a pair's two rounds run back to back, so a slow stretch of a shared machine slows both.
+ */
+const ROUNDS = 100;
 /**
  * Untimed rounds first: the link's code path (decoders, streams, assembly) takes about ten grabs to
  * reach its steady speed, the raw socket a few transfers.
@@ -58,9 +61,12 @@ async function rawSocket() {
     client.once('open', () => resolve());
     client.once('error', reject);
   });
+  // The client keeps what it receives until the next transfer, as the grab's caller keeps its frames.
   let received = 0;
+  let kept: ArrayBuffer[] = [];
   let done: (() => void) | undefined;
   client.on('message', (data: ArrayBuffer) => {
+    kept.push(data);
     received += data.byteLength;
     if (received >= totalBytes) done?.();
   });
@@ -68,6 +74,7 @@ async function rawSocket() {
     transfer: () =>
       new Promise<void>((resolve) => {
         received = 0;
+        kept = [];
         done = resolve;
         client.send(Uint8Array.of(1, 2, 3));
       }),
@@ -172,6 +179,7 @@ export async function run(): Promise<BenchResult[]> {
     }
     const rawMs = median(rawTimes);
     const grabMs = median(grabTimes);
+    const pairRatio = median(grabTimes.map((grab, i) => grab / rawTimes[i]!));
 
     const gc = collector();
     const live = gc ? await peakDuringGrab(grabs.prepare, link, gc) : undefined;
@@ -181,9 +189,9 @@ export async function run(): Promise<BenchResult[]> {
     return [
       {
         name: 'frame grab 4 x 2 MB in 64 KB chunks vs raw ws transfer',
-        ratio: grabMs / rawMs,
+        ratio: pairRatio,
         target: 1.25,
-        detail: `grab ${grabMs.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms, median of ${ROUNDS}`,
+        detail: `median of ${ROUNDS} pairs; medians grab ${grabMs.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`,
       },
       {
         name: 'frame grab peak heap / frame bytes',

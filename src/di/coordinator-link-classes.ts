@@ -6,6 +6,7 @@ import '../services/installation-data/models/message-text-codec';
 import type { DescMessage } from '@bufbuild/protobuf';
 import { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
 
+export { ExtendedPairingCubit } from '../application/view-models/aa-pairing/extended-pairing-cubit';
 export { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
 export { WebSocketCoordinatorService } from '../services/coordinator/websocket-coordinator-service';
 export { CoordinatorWebSocketConnectionManagerImpl } from '../services/coordinator/ws/coordinator-web-socket-connection-manager-impl';

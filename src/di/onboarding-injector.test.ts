@@ -66,6 +66,48 @@ describe('the registrations of the application', () => {
     const first = registry.get(T.VenueVersionTestCubitToken);
     expect(first).toBeInstanceOf(VenueVersionTestCubit);
     expect(registry.get(T.VenueVersionTestCubitToken)).not.toBe(first);
+    expect(registry.get(T.DictionaryProviderToken)).toBe(registry.get(T.DictionaryProviderToken));
+    expect(registry.get(T.DictionaryProviderToken).soccerDictionary.standoffRecords.length).toBeGreaterThan(
+      0,
+    );
+    expect(registry.get(T.SingleInternetObserverToken)).toBe(registry.get(T.SingleInternetObserverToken));
+  });
+
+  it('builds each AA pairing holder over the record its repository holds at the time of the look-up', async () => {
+    const repo = registry.get(T.AASetupRepoToken);
+    const before = registry.get(T.ExtendedPairingCubitToken);
+    const held = repo.get()!;
+    await repo.clear();
+    const after = registry.get(T.ExtendedPairingCubitToken);
+    expect(after).not.toBe(before);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A run writes its start into the holder's record at once: the record the repository held then.
+    const run = after.runPairing().catch(() => {});
+    expect(repo.get()).not.toBe(held);
+    expect(repo.get()!.pairingStartTime).toBeInstanceOf(Date);
+    expect(held.pairingStartTime).toBeUndefined();
+    after.close();
+    before.close();
+    // Nothing answers the run's first question here: let it time out.
+    await vi.advanceTimersByTimeAsync(5_000);
+    vi.useRealTimers();
+    await run;
+  });
+
+  it('relays the platform connectivity to the banners through one internet observer', async () => {
+    const connectivity = new SubjectConnectivity();
+    const records = await storage.open();
+    const fresh = resetInjector();
+    OnboardingInjector.inject({ ...testPlatform(records.lifecycle), connectivity }, fresh);
+    const observer = fresh.get(T.SingleInternetObserverToken);
+    const seen: string[] = [];
+    observer.stream.subscribe((status) => seen.push(status));
+    observer.subscriptToChanges();
+    connectivity.notify({ connected: false });
+    connectivity.notify({ connected: true, connectionType: 'wifi' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['disconnected', 'connected']);
   });
 
   it('builds the byte pipe, the router and the channel for a channel look-up, and not the connection manager', () => {

@@ -1,3 +1,5 @@
+import { AsyncBroadcast } from '../helpers/async-broadcast';
+import { DictionaryProvider } from '../helpers/camera-placement/dictionary-provider';
 import type { EventAnalyticsPort, SessionAnalyticsPort } from '../platform/analytics/analytics-ports';
 import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
@@ -14,6 +16,8 @@ import { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setu
 import { AnalyticsServiceImpl } from '../services/analytics/analytics-service-impl';
 import type { WebSocketFactory } from '../services/coordinator/ws/web-socket-like';
 import { ImageService } from '../services/image-service/image-service';
+import { type InternetStatus, internetStatusesOf } from '../ui/app/internet-status';
+import { SingleInternetObserver } from '../ui/components/labels/single-internet-observer';
 import { OrientationController } from '../ui/controllers/orientation-controller';
 import { CHANNEL_TYPE_NAMES } from './channel-type-names';
 import { coordinatorLinkClasses, deferredServiceClasses } from './deferred-services';
@@ -27,7 +31,9 @@ import {
   CoordinatorServiceToken,
   CoordinatorWebSocketConnectionManagerToken,
   CoordinatorWebSocketServerDiscoveryServiceToken,
+  DictionaryProviderToken,
   EmailReportServiceToken,
+  ExtendedPairingCubitToken,
   FilesToken,
   GlobalHistoryRepoToken,
   ImageServiceToken,
@@ -37,6 +43,7 @@ import {
   ReportServiceToken,
   ScoreBoardSetupRepoToken,
   ShareToken,
+  SingleInternetObserverToken,
   streamerTokenOf,
   VenueVersionTestCubitToken,
   WifiServiceToken,
@@ -97,6 +104,7 @@ export class OnboardingInjector {
       ImageServiceToken,
       () => new ImageService(platform.imagePicker, platform.files, { isAndroid: platform.isAndroid }),
     );
+    registry.registerSingleton(DictionaryProviderToken, () => new DictionaryProvider());
     registry.registerSingleton(
       NewSystemSetupRepoToken,
       () => new NewSystemSetupRepo(box(NewSystemSetupRepo.boxName), platform.lifecycle),
@@ -112,6 +120,14 @@ export class OnboardingInjector {
     registry.registerSingleton(
       GlobalHistoryRepoToken,
       () => new GlobalHistoryRepo(box(GlobalHistoryRepo.boxName), platform.lifecycle),
+    );
+    registry.registerSingleton(
+      SingleInternetObserverToken,
+      () =>
+        new SingleInternetObserver(
+          new AsyncBroadcast<InternetStatus>(),
+          internetStatusesOf(platform.connectivity),
+        ),
     );
     registry.registerSingleton(WifiServiceToken, () => new (link().WifiServiceImpl)());
     registry.registerSingleton(
@@ -139,6 +155,11 @@ export class OnboardingInjector {
           files: platform.files,
           mailComposer: platform.mailComposer,
         }),
+    );
+    registry.registerFactory(
+      ExtendedPairingCubitToken,
+      (r) =>
+        new (link().ExtendedPairingCubit)(r.get(CoordinatorServiceToken), r.get(AASetupRepoToken).get()!),
     );
     registry.registerFactory(
       VenueVersionTestCubitToken,

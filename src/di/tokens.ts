@@ -1,5 +1,7 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
+import type { ExtendedPairingCubit } from '../application/view-models/aa-pairing/extended-pairing-cubit';
 import type { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
+import type { DictionaryProvider } from '../helpers/camera-placement/dictionary-provider';
 import type { FilesPort } from '../platform/files/files-port';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { SharePort } from '../platform/share/share-port';
@@ -22,6 +24,7 @@ import type { ReportService } from '../services/installation-data/report-service
 import type { SessionLogCollector } from '../services/logging/session-log-collector';
 import type { StreamOutput } from '../services/logging/stream-output';
 import type { WifiService } from '../services/wifi/wifi-service';
+import type { SingleInternetObserver } from '../ui/components/labels/single-internet-observer';
 import type { OrientationController } from '../ui/controllers/orientation-controller';
 import { type Token, token } from './service-registry';
 
@@ -35,10 +38,13 @@ export const WSCoordinatorToken = token<WSCoordinator>('WSCoordinator');
 /** The holder of the typed channels; each channel is also registered under its own token. */
 export const CoordinatorChannelsToken = token<CoordinatorChannels>('CoordinatorChannels');
 export const ImageServiceToken = token<ImageService>('ImageService');
+export const DictionaryProviderToken = token<DictionaryProvider>('DictionaryProvider');
 export const NewSystemSetupRepoToken = token<NewSystemSetupRepo>('NewSystemSetupRepo');
 export const AASetupRepoToken = token<AASetupRepo>('AASetupRepo');
 export const ScoreBoardSetupRepoToken = token<ScoreBoardSetupRepo>('ScoreBoardSetupRepo');
 export const GlobalHistoryRepoToken = token<GlobalHistoryRepo>('GlobalHistoryRepo');
+/** The one internet-status relay of the banners. */
+export const SingleInternetObserverToken = token<SingleInternetObserver>('SingleInternetObserver');
 export const WifiServiceToken = token<WifiService>('WifiService');
 export const CoordinatorWebSocketServerDiscoveryServiceToken =
   token<CoordinatorWebSocketServerDiscoveryService>('CoordinatorWebSocketServerDiscoveryService');
@@ -46,6 +52,7 @@ export const CoordinatorServiceToken = token<CoordinatorService>('CoordinatorSer
 export const AnalyticsServiceToken = token<AnalyticsService>('AnalyticsService');
 export const ReportServiceToken = token<ReportService>('ReportService');
 export const EmailReportServiceToken = token<EmailReportService>('EmailReportService');
+export const ExtendedPairingCubitToken = token<ExtendedPairingCubit>('ExtendedPairingCubit');
 export const VenueVersionTestCubitToken = token<VenueVersionTestCubit>('VenueVersionTestCubit');
 export const OrientationControllerToken = token<OrientationController>('OrientationController');
 export const StreamOutputToken = token<StreamOutput>('StreamOutput');

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { EMPTY, map } from 'rxjs';
+import { EMPTY } from 'rxjs';
 import { buildSettings } from '../config/build-settings';
 import { Config } from '../config/config';
 import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
@@ -24,6 +24,7 @@ import { detectPlatformKind } from '../platform/platform-selection';
 import type { AnalyticsService } from '../services/analytics/analytics-service';
 import { BuildInfoService } from '../services/build-info/build-info-service';
 import { LoggerManager } from '../services/logging/logger-manager';
+import { internetStatusesOf } from '../ui/app/internet-status';
 import { MyApp } from '../ui/app/my-app';
 import { configureLogsExport } from '../ui/components/logs-export/export-logs';
 import type { AppNavigator } from '../ui/navigation/screen-route';
@@ -164,17 +165,11 @@ export async function commonMain(
       navigationSaver={navigationSaver}
       backActions={platform.backActions}
       leaveApplication={platform.leaveApplication}
-      internetStatuses={internetStatusesOf(platform)}
+      internetStatuses={internetStatusesOf(platform.ports.connectivity)}
       onNavigator={(nav) => {
         navigator = nav;
       }}
     />,
   );
   return { platform, root };
-}
-
-function internetStatusesOf(platform: PlatformServices) {
-  return platform.ports.connectivity.changes.pipe(
-    map((change) => (change.connected ? ('connected' as const) : ('disconnected' as const))),
-  );
 }

@@ -1,4 +1,3 @@
-import { loadCoordinatorLink } from '../../di/deferred-services';
 import { RouteNames } from './route-names';
 
 export type FlowScreens = typeof import('../screens/placeholders/placeholder-screens');
@@ -6,22 +5,17 @@ export type FlowScreens = typeof import('../screens/placeholders/placeholder-scr
 let loading: Promise<FlowScreens> | undefined;
 
 /**
- * Loads the code of the flow screens together with the coordinator link and the protocol, which any
- * flow screen may look up when it is built. The report services, which only the report uploader and
- * the exit warning use, are awaited by those two alone (start-up loads them a little after the first
- * screen). A failed load is tried again on the next call.
+ * Loads the code of the flow screens. The services a screen looks up when it is built come with its
+ * route (see the route table): the coordinator link and the protocol for the screens that speak to the
+ * VPU, the report services for the report uploader and the exit warning. A screen that only reconnects
+ * after a restart does not wait for the link: the reconnection loads it itself. A failed load is tried
+ * again on the next call.
  */
 export function loadFlowScreens(): Promise<FlowScreens> {
-  loading ??= Promise.all([
-    import('../screens/placeholders/placeholder-screens'),
-    loadCoordinatorLink(),
-  ]).then(
-    ([screens]) => screens,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= import('../screens/placeholders/placeholder-screens').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }
 

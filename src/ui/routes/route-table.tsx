@@ -1,4 +1,4 @@
-import { loadReportServices } from '../../di/deferred-services';
+import { loadCoordinatorLink, loadReportServices } from '../../di/deferred-services';
 import { logger } from '../../services/logging/logger';
 import { NavigationArguments } from '../navigation/navigation-arguments';
 import type { RouteSettings } from '../navigation/route';
@@ -9,14 +9,26 @@ import { RouteNames as R } from './route-names';
 import { LoadedScreen, ScreenLoader } from './screen-loader';
 import type { RouteTableEntry } from './screen-types';
 
+/** The services whose code loads after the first screen and that a flow screen looks up when built. */
+interface ScreenNeeds {
+  /** The coordinator link and the protocol (the screens that speak to the VPU). */
+  readonly coordinatorLink?: boolean;
+  /** The report upload and the e-mail report. */
+  readonly reports?: boolean;
+}
+
 /**
- * A flow screen in its own chunk. Its route waits for the services that only flow screens use as
- * well (the report services where the screen uses them), so that every look-up the screen makes finds
- * its service.
+ * A flow screen in its own chunk. Its route waits for the services the screen looks up when it is
+ * built, so that every look-up finds its service. The stand-in screens look up only the resume
+ * history; the reconnection of a restored step loads the coordinator link itself.
  */
-function placeholder(name: keyof FlowScreens, { usesReports = false } = {}): ScreenLoader {
+function placeholder(name: keyof FlowScreens, needs: ScreenNeeds = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
-    const [screens] = await Promise.all([loadFlowScreens(), usesReports ? loadReportServices() : undefined]);
+    const [screens] = await Promise.all([
+      loadFlowScreens(),
+      needs.coordinatorLink ? loadCoordinatorLink() : undefined,
+      needs.reports ? loadReportServices() : undefined,
+    ]);
     return screens[name];
   });
 }
@@ -34,7 +46,7 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteTableEntry> = new Map<string,
   [R.home, plain(ScreenLoader.of(Home))],
   [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
   [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
-  [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
+  [R.reportUploader, plain(placeholder('ReportUploaderScreen', { reports: true }))],
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
   [R.vpuUnboxing, routed(placeholder('VPUUnboxing'))],
   [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],

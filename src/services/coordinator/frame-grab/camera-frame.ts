@@ -5,10 +5,11 @@ const EMPTY = 0;
 const STORED = 1;
 
 /**
- * One frame being assembled from its chunks. Chunks are placed by their index alone. The frame's
- * buffer is allocated once, from `totalBytes`, and every chunk is copied into it as soon as all the
- * chunks before it are there; a chunk that arrives early waits in `early` until then. Assembly is
- * therefore one copy per byte, whatever the arrival order.
+ * One frame being assembled from its chunks. Chunks are placed by their index alone. Each chunk joins
+ * the frame's parts, in index order, as soon as all the chunks before it are there (a chunk that
+ * arrives early waits in `early` until then); once the parts hold `totalBytes`, the frame's buffer is
+ * allocated once and the parts are copied into it. Assembly is therefore one copy per byte, whatever
+ * the arrival order, and the buffer is written in one pass while the chunks keep arriving cheaply.
  */
 export class CameraFrame {
   readonly totalBytes: number;
@@ -18,10 +19,13 @@ export class CameraFrame {
   private storedCount = 0;
   private readonly slots: Uint8Array;
   private readonly early = new Map<number, Uint8Array>();
-  private readonly data: Uint8Array;
-  /** Index of the first chunk not yet copied into `data`, and where it goes. */
-  private nextToCopy = 0;
-  private copyOffset = 0;
+  /** The joined frame, once the parts hold `totalBytes`. */
+  private data: Uint8Array | undefined;
+  /** The chunks joined so far, in index order (views into the frames that brought them). */
+  private readonly parts: Uint8Array[] = [];
+  /** Index of the next chunk to join, and the bytes joined so far. */
+  private nextToJoin = 0;
+  private joinedBytes = 0;
   /** Set once the chunks hold more bytes than `totalBytes`: the frame can then never complete. */
   private overrun = false;
 
@@ -30,7 +34,7 @@ export class CameraFrame {
     this.totalBytes = totalBytes;
     this.totalChunks = totalChunks;
     this.slots = new Uint8Array(totalChunks);
-    this.data = new Uint8Array(totalBytes);
+    if (totalBytes === 0) this.data = new Uint8Array(0);
   }
 
   /** The frame of the first chunk that arrives for it. */
@@ -70,17 +74,17 @@ export class CameraFrame {
     this.storedCount++;
     this.received += chunk.chunkSize;
     if (this.overrun) return;
-    if (index !== this.nextToCopy) {
+    if (index !== this.nextToJoin) {
       this.early.set(index, content);
       return;
     }
-    this.copy(content);
+    this.append(content);
     // Chunks in order (the usual case) leave `early` empty: nothing to look up then.
     while (this.early.size > 0) {
-      const next = this.early.get(this.nextToCopy);
+      const next = this.early.get(this.nextToJoin);
       if (next === undefined) break;
-      this.early.delete(this.nextToCopy);
-      this.copy(next);
+      this.early.delete(this.nextToJoin);
+      this.append(next);
     }
   }
 
@@ -91,18 +95,30 @@ export class CameraFrame {
 
   /** The frame's bytes, joined in chunk-index order; undefined while the frame is incomplete. */
   get bytes(): Uint8Array | undefined {
-    if (!this.allChunksArrived || this.overrun || this.copyOffset !== this.totalBytes) return undefined;
+    if (!this.allChunksArrived || this.overrun || this.joinedBytes !== this.totalBytes) return undefined;
     return this.data;
   }
 
-  private copy(content: Uint8Array): void {
-    if (this.copyOffset + content.length > this.totalBytes) {
+  private append(content: Uint8Array): void {
+    if (this.joinedBytes + content.length > this.totalBytes) {
       this.overrun = true;
       this.early.clear();
       return;
     }
-    this.data.set(content, this.copyOffset);
-    this.copyOffset += content.length;
-    this.nextToCopy++;
+    this.parts.push(content);
+    this.joinedBytes += content.length;
+    this.nextToJoin++;
+    if (this.joinedBytes === this.totalBytes && this.data === undefined) this.join();
+  }
+
+  private join(): void {
+    const data = new Uint8Array(this.totalBytes);
+    let at = 0;
+    for (const part of this.parts) {
+      data.set(part, at);
+      at += part.length;
+    }
+    this.parts.length = 0;
+    this.data = data;
   }
 }

@@ -11,6 +11,7 @@ import {
 import { GetFeedbackButtons } from '../../components/bars/get-feedback-buttons';
 import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
 import { PageSwitchLayout } from '../../components/bars/page-switch-layout';
+import { InternetConnectionWidget } from '../../components/labels/connection-info-label';
 import { initialPageOf, PageController } from '../../components/page-controller';
 import { PageViewScrollSaver } from '../../components/page-view-scroll-saver';
 import { RoundedButton } from '../../components/rounded-button';
@@ -58,6 +59,7 @@ export function FlowPlaceholder({
   return (
     <PageLayout canExitApp={false}>
       <div className="flow-placeholder" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <InternetConnectionWidget />
         <OnboardingAppBar
           padding="0 10px"
           leading={<ExitInstallationLeading />}

@@ -1,4 +1,4 @@
-import { loadCoordinatorLink, loadReportServices } from '../../di/deferred-services';
+import { loadReportServices } from '../../di/deferred-services';
 import { logger } from '../../services/logging/logger';
 import { NavigationArguments } from '../navigation/navigation-arguments';
 import type { RouteSettings } from '../navigation/route';
@@ -9,26 +9,15 @@ import { RouteNames as R } from './route-names';
 import { LoadedScreen, ScreenLoader } from './screen-loader';
 import type { RouteTableEntry } from './screen-types';
 
-/** The services whose code loads after the first screen and that a flow screen looks up when built. */
-interface ScreenNeeds {
-  /** The coordinator link and the protocol (the screens that speak to the VPU). */
-  readonly coordinatorLink?: boolean;
-  /** The report upload and the e-mail report. */
-  readonly reports?: boolean;
-}
-
 /**
- * A flow screen in its own chunk. Its route waits for the services the screen looks up when it is
- * built, so that every look-up finds its service. The stand-in screens look up only the resume
- * history; the reconnection of a restored step loads the coordinator link itself.
+ * A flow screen in its own chunk. Its route waits for the services that load after the first screen and
+ * that the screen looks up when it is built (the report services where it uses them), so that every
+ * look-up finds its service. The stand-in screens look up nothing of the coordinator link: the
+ * reconnection of a restored step loads the link itself, and the step is drawn meanwhile.
  */
-function placeholder(name: keyof FlowScreens, needs: ScreenNeeds = {}): ScreenLoader {
+function placeholder(name: keyof FlowScreens, { usesReports = false } = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
-    const [screens] = await Promise.all([
-      loadFlowScreens(),
-      needs.coordinatorLink ? loadCoordinatorLink() : undefined,
-      needs.reports ? loadReportServices() : undefined,
-    ]);
+    const [screens] = await Promise.all([loadFlowScreens(), usesReports ? loadReportServices() : undefined]);
     return screens[name];
   });
 }
@@ -46,7 +35,7 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteTableEntry> = new Map<string,
   [R.home, plain(ScreenLoader.of(Home))],
   [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
   [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
-  [R.reportUploader, plain(placeholder('ReportUploaderScreen', { reports: true }))],
+  [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
   [R.vpuUnboxing, routed(placeholder('VPUUnboxing'))],
   [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],

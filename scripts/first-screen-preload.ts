@@ -4,7 +4,6 @@ interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
   facadeModuleId?: string | null;
-  isEntry?: boolean;
   imports?: string[];
 }
 
@@ -24,7 +23,7 @@ export function firstScreenPreload(startUpModule: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle as Record<string, ChunkLike> | undefined;
         if (bundle === undefined) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
@@ -41,10 +40,9 @@ export function firstScreenPreload(startUpModule: string): Plugin {
           }
         };
         visit(start);
-        // The entry's own chunks are already the page's scripts.
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        // The page's own scripts need no preload.
         return files
-          .filter((file) => !entries.has(file))
+          .filter((file) => !html.includes(`${base}${file}"`))
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },

@@ -28,21 +28,12 @@ import { captureLogLines } from '../../src/services/logging/capture-log-lines';
 import type { SimulatorContext } from '../coordinator-simulator';
 import { serveFrames } from '../coordinator-simulator/frames';
 import { openServiceLink, type ServiceLink } from './service-link';
+import { track } from './waiting';
 
 const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const FLAG_TRUE = '0A 02 08 01';
 const bool = (value: boolean) => create(BoolSchema, { value });
-
-/** Follows a promise without awaiting it, so a test can look at it while timers are held. */
-function track<T>(promise: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
 
 function answer<Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) {
   return (ctx: SimulatorContext) => ctx.reply(schema, init);

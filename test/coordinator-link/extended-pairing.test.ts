@@ -16,13 +16,7 @@ import {
   successfulRun,
 } from '../coordinator-simulator/pairing';
 import { openServiceLink, type ServiceLink } from './service-link';
-
-/** Waits on real turns of the loop (fake timers hold only setTimeout here). */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition() && performance.now() < deadline) await new Promise<void>((r) => setImmediate(r));
-  expect(condition()).toBe(true);
-}
+import { until } from './waiting';
 
 function listenAll(stream: ReturnType<ServiceLink['service']['runAApairing']>) {
   const updates: PairingStageUpdate[] = [];

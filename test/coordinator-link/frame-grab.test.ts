@@ -31,25 +31,10 @@ import {
   without,
 } from '../coordinator-simulator/frames';
 import { openServiceLink, type ServiceLink } from './service-link';
+import { track, until } from './waiting';
 
 const frameA = garbageBytes(10_000, 11);
 const frameB = garbageBytes(7_777, 12);
-
-function track<T>(promise: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
-
-/** Waits (on real turns of the loop, whatever the fake timers) until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition() && performance.now() < deadline) await new Promise<void>((r) => setImmediate(r));
-  expect(condition()).toBe(true);
-}
 
 describe('frame grabs over a loopback socket', () => {
   let link: ServiceLink;

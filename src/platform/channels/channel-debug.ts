@@ -5,7 +5,12 @@ type DebugWriter = (line: string) => void;
 let writer: DebugWriter | null = null;
 
 /** Argument keys whose values never appear in the channels' debug output, on any channel. */
-export const ALWAYS_SECRET_KEYS: readonly string[] = ['password', 'token'];
+const ALWAYS_SECRET_KEYS: readonly string[] = ['password', 'token'];
+
+/** The keys a channel keeps out of its debug output: the channel's own and those of every channel. */
+export function secretKeysOf(channelKeys: readonly string[] = []): ReadonlySet<string> {
+  return new Set([...ALWAYS_SECRET_KEYS, ...channelKeys]);
+}
 
 /**
  * Turns the channels' debug output on (every invocation, reply, failure and event as one line) or off

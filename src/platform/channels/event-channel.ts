@@ -1,6 +1,6 @@
 import { type Observable, tap } from 'rxjs';
 import { messageText } from '../../services/logging/message-text';
-import { ALWAYS_SECRET_KEYS, redactedText, writeChannelDebug } from './channel-debug';
+import { redactedText, secretKeysOf, writeChannelDebug } from './channel-debug';
 import type { ChannelOptions } from './method-channel';
 import { type PlatformMessenger, platformMessenger } from './platform-messenger';
 
@@ -18,7 +18,7 @@ export class EventChannel {
     options: ChannelOptions = {},
   ) {
     this.messenger = options.messenger ?? platformMessenger;
-    this.secretKeys = new Set([...ALWAYS_SECRET_KEYS, ...(options.secretKeys ?? [])]);
+    this.secretKeys = secretKeysOf(options.secretKeys);
   }
 
   receiveStream(args?: unknown): Observable<unknown> {

@@ -1,11 +1,5 @@
 import { messageText } from '../../services/logging/message-text';
-import {
-  ALWAYS_SECRET_KEYS,
-  maskSecrets,
-  redactedText,
-  secretValuesOf,
-  writeChannelDebug,
-} from './channel-debug';
+import { maskSecrets, redactedText, secretKeysOf, secretValuesOf, writeChannelDebug } from './channel-debug';
 import { type PlatformMessenger, platformMessenger } from './platform-messenger';
 import type { ApplicationMethodHandler } from './platform-side';
 
@@ -30,7 +24,7 @@ export class MethodChannel {
     options: ChannelOptions = {},
   ) {
     this.messenger = options.messenger ?? platformMessenger;
-    this.secretKeys = new Set([...ALWAYS_SECRET_KEYS, ...(options.secretKeys ?? [])]);
+    this.secretKeys = secretKeysOf(options.secretKeys);
   }
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null | undefined> {

@@ -17,19 +17,10 @@ import { captureLogLines } from '../../logging/capture-log-lines';
 import { WebSocketRequestHelper } from '../request-response/web-socket-request-helper';
 import { CoordinatorChannels } from './coordinator-channels';
 import { CoordinatorWebSocketConnectionManagerImpl } from './coordinator-web-socket-connection-manager-impl';
+import { tick, until } from './socket-test-waits';
 import type { WebSocketFactory } from './web-socket-like';
 import { WSCoordinator } from './ws-coordinator';
 import { WSStreamer } from './ws-streamer';
-
-const tick = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await tick(10);
-  }
-}
 
 /** The whole link as the registry builds it, over the `ws` client. */
 function link(options: { factory?: WebSocketFactory; connectivityChanges?: Subject<unknown> } = {}) {

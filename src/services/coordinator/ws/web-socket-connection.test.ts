@@ -10,9 +10,8 @@ import {
 import { captureLogLines } from '../../logging/capture-log-lines';
 import { ConnectionException } from './connection-exception';
 import { ConnectionStatus } from './connection-status';
+import { tick, until } from './socket-test-waits';
 import { WebSocketConnection } from './web-socket-connection';
-
-const tick = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function watch(connection: WebSocketConnection) {
   const statuses: string[] = [];
@@ -20,14 +19,6 @@ function watch(connection: WebSocketConnection) {
   connection.statusStream.subscribe((status) => statuses.push(status.name));
   connection.stream.subscribe((data) => frames.push(data));
   return { statuses, frames };
-}
-
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await tick(10);
-  }
 }
 
 describe('WebSocketConnection against the simulator', () => {

@@ -1,11 +1,18 @@
 // A frame grab of 4 frames of 2 MB each, in 64 KB chunks, from the coordinator simulator over a
 // loopback socket through the whole link (connection, byte pipe, router, typed channels, grabber),
-// against the same bytes sent as plain binary frames over a raw `ws` socket in the same run. Both
-// start with a small request from the client and end when the client holds every byte.
+// against the same bytes sent as plain binary frames over a raw socket in the same run. Both start
+// with a small request from the client and end when the client holds every byte.
 //
-// Peak heap: the most memory (V8 heap plus array buffers) held above the level before the grab, as a
-// multiple of the frame bytes. "live" samples after a forced collection at every chunk (what the link
-// actually keeps); "sampled" samples without collecting (garbage included, at the collector's mercy).
+// The judged time figure is measured in Chromium, where the app's link runs: under the browser's
+// WebSocket, as the app builds it. The same comparison in Node, where the link's socket is the `ws`
+// package that only the tests use, is printed for reference.
+//
+// Peak heap (Node): the most memory (V8 heap plus array buffers) held above the level before the grab,
+// as a multiple of the frame bytes. "live" samples after a forced collection at every chunk (what the
+// link actually keeps); "sampled" samples without collecting (garbage included, at the collector's mercy).
+import { createHash } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Subscription } from 'rxjs';
@@ -21,27 +28,32 @@ import { currentLogger, installLogger } from '../src/services/logging/logger';
 import { openServiceLink, type ServiceLink } from '../test/coordinator-link/service-link';
 import { garbageBytes } from '../test/coordinator-simulator';
 import { EncodedFrameChunks, FRAME_REQUEST_TYPE_TEXTS } from '../test/coordinator-simulator/frames';
-import type { BenchResult } from './harness';
+import { noChromiumText, runPageInChromium } from './chromium-page';
+import type { FrameGrabPageResult } from './frame-grab-browser/page';
+import {
+  type BlockSettings,
+  CHUNK_BYTES,
+  FRAME_BYTES,
+  FRAME_SEED,
+  FRAMES,
+  GRAB_REQUEST_ID,
+  type RawSocket,
+  rawTransfers,
+  TOTAL_BYTES,
+  timeBlocks,
+  timeResult,
+} from './frame-grab-rounds';
+import { type BenchResult, formatReference } from './harness';
 
-const FRAMES = 4;
-const FRAME_BYTES = 2 * 1024 * 1024;
-const CHUNK_BYTES = 64 * 1024;
-/**
- * Timed pairs of rounds (one raw transfer, then one grab). The ratio is the median of the pairs'
- * ratios: a pair's two rounds run back to back, so a slow stretch of a shared machine slows both.
- */
-const ROUNDS = 100;
-/**
- * Untimed rounds first: the link's code path (decoders, streams, assembly) takes about ten grabs to
- * reach its steady speed, the raw socket a few transfers.
- */
-const WARM_UP_ROUNDS = 10;
+const NODE_BLOCKS: BlockSettings = { blocks: 30, blockRounds: 10 };
+/** A transfer through Chromium's WebSocket takes several times as long as one in Node. */
+const CHROMIUM_BLOCKS: BlockSettings = { blocks: 20, blockRounds: 10 };
 
-const frames = Array.from({ length: FRAMES }, (_, i) => garbageBytes(FRAME_BYTES, 101 + i));
-const totalBytes = FRAMES * FRAME_BYTES;
+const here = dirname(fileURLToPath(import.meta.url));
+const frames = Array.from({ length: FRAMES }, (_, i) => garbageBytes(FRAME_BYTES, FRAME_SEED + i));
 
-/** The raw baseline: a server that answers a request frame with the frame bytes in 64 KB binary frames. */
-async function rawSocket() {
+/** The raw baseline's server: it answers any frame with the frame bytes in 64 KB binary frames. */
+async function rawServer() {
   const chunks = frames.flatMap((frame) => {
     const out: Uint8Array[] = [];
     for (let at = 0; at < frame.length; at += CHUNK_BYTES) out.push(frame.subarray(at, at + CHUNK_BYTES));
@@ -54,58 +66,39 @@ async function rawSocket() {
       for (const chunk of chunks) socket.send(chunk, { binary: true });
     });
   });
-  const port = (server.address() as { port: number }).port;
-  const client = new WebSocket(`ws://127.0.0.1:${port}`);
-  client.binaryType = 'arraybuffer';
+  return {
+    url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of server.clients) client.terminate();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function nodeRawClient(url: string) {
+  const client = new WebSocket(url);
   await new Promise<void>((resolve, reject) => {
     client.once('open', () => resolve());
     client.once('error', reject);
   });
-  // The client keeps what it receives until the next transfer, as the grab's caller keeps its frames.
-  let received = 0;
-  let kept: ArrayBuffer[] = [];
-  let done: (() => void) | undefined;
-  client.on('message', (data: ArrayBuffer) => {
-    kept.push(data);
-    received += data.byteLength;
-    if (received >= totalBytes) done?.();
-  });
-  return {
-    transfer: () =>
-      new Promise<void>((resolve) => {
-        received = 0;
-        kept = [];
-        done = resolve;
-        client.send(Uint8Array.of(1, 2, 3));
-      }),
-    close: async () => {
-      client.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  return { transfer: rawTransfers(client as unknown as RawSocket), close: () => client.close() };
 }
 
 /**
- * The grab through the link. Every round uses the same request id (the rounds never overlap), so the
- * simulator's chunk envelopes are built once, before any clock starts, as the raw server's are.
+ * The simulator answers grabs of the benchmark's request id with the chunk envelopes, built once,
+ * before any clock starts, as the raw server's chunks are.
  */
-function linkGrab(link: ServiceLink) {
-  const requestId = 'CFR-1734790000000';
-  const envelopes = new EncodedFrameChunks(frames, CHUNK_BYTES).envelopesFor(requestId);
+function serveGrabs(link: ServiceLink): void {
+  const envelopes = new EncodedFrameChunks(frames, CHUNK_BYTES).envelopesFor(GRAB_REQUEST_ID);
   link.sim.on(FRAME_REQUEST_TYPE_TEXTS.grab, (envelope, ctx) => {
-    if (envelope.decode(CameraFramesRequestMessageSchema).requestId !== requestId) return;
+    if (envelope.decode(CameraFramesRequestMessageSchema).requestId !== GRAB_REQUEST_ID) return;
     for (const bytes of envelopes) ctx.sendBytes(bytes);
   });
-  return { prepare: () => new VenueCameraFrameGrabber(link.channels, { requestId }) };
 }
 
-async function time(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const grabberOn = (link: ServiceLink) => () =>
+  new VenueCameraFrameGrabber(link.channels, { requestId: GRAB_REQUEST_ID });
 
 function collector(): (() => void) | undefined {
   try {
@@ -149,59 +142,81 @@ async function peakDuringGrab(grabber: () => VenueCameraFrameGrabber, link: Serv
   return Math.max(...samples) - Math.min(before, after);
 }
 
-function sameFrames(got: Uint8Array[]): boolean {
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+function sameFrames(got: readonly Uint8Array[]): boolean {
   return (
     got.length === FRAMES &&
     got.every((frame, i) => Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength).equals(frames[i]!))
   );
 }
 
+async function heapResult(link: ServiceLink): Promise<BenchResult> {
+  const gc = collector();
+  const grabber = grabberOn(link);
+  // A first grab settles what the code path builds once (compiled code, channels, decoder tables).
+  await grabber().grab();
+  const live = gc ? await peakDuringGrab(grabber, link, gc) : undefined;
+  const sampled = await peakDuringGrab(grabber, link);
+  const peak = live ?? sampled;
+  const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1) + ' MB';
+  return {
+    name: 'frame grab peak heap / frame bytes',
+    ratio: peak / TOTAL_BYTES,
+    target: 3,
+    detail:
+      (live === undefined ? 'no forced collection available; ' : `live ${mb(live)}, `) +
+      `sampled without collecting ${mb(sampled)}, frames ${mb(TOTAL_BYTES)}`,
+  };
+}
+
+async function nodeTimes(link: ServiceLink, rawUrl: string): Promise<BenchResult> {
+  const raw = await nodeRawClient(rawUrl);
+  try {
+    const grabber = grabberOn(link);
+    if (!sameFrames(await grabber().grab())) throw new Error('the grab did not give the frames byte-exact');
+    return timeResult(await timeBlocks(raw.transfer, () => grabber().grab(), NODE_BLOCKS), ' (Node/ws)');
+  } finally {
+    raw.close();
+  }
+}
+
+async function chromiumTimes(link: ServiceLink, rawUrl: string): Promise<BenchResult | undefined> {
+  const query = new URLSearchParams({
+    coordinator: link.sim.url,
+    raw: rawUrl,
+    blocks: String(CHROMIUM_BLOCKS.blocks),
+    blockRounds: String(CHROMIUM_BLOCKS.blockRounds),
+  });
+  const page = await runPageInChromium<FrameGrabPageResult>({
+    root: join(here, 'frame-grab-browser'),
+    query,
+    resultName: 'frameGrabBench',
+  });
+  if (page === undefined) return undefined;
+  if (page.digests.join() !== frames.map(sha256).join()) {
+    throw new Error('the grab in Chromium did not give the frames byte-exact');
+  }
+  return timeResult(page.times, ' (Chromium)');
+}
+
 export async function run(): Promise<BenchResult[]> {
   // The grab's own log lines are not what is measured.
   const logger = currentLogger();
   installLogger(createAppLogger(Level.warning));
-  const raw = await rawSocket();
+  const raw = await rawServer();
   const link = await openServiceLink();
   try {
-    const grabs = linkGrab(link);
-    const first = await grabs.prepare().grab();
-    if (!sameFrames(first)) throw new Error('the grab did not give the frames byte-exact');
-    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-      await raw.transfer();
-      await grabs.prepare().grab();
+    serveGrabs(link);
+    const heap = await heapResult(link);
+    console.log('Node/ws figure (for reference, not judged):');
+    console.log(formatReference(await nodeTimes(link, raw.url), 'Chromium'));
+    const chromium = await chromiumTimes(link, raw.url);
+    if (chromium === undefined) {
+      console.log(noChromiumText('frame-grab time'));
+      return [heap];
     }
-    const rawTimes: number[] = [];
-    const grabTimes: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      rawTimes.push(await time(() => raw.transfer()));
-      const grabber = grabs.prepare();
-      grabTimes.push(await time(() => grabber.grab()));
-    }
-    const rawMs = median(rawTimes);
-    const grabMs = median(grabTimes);
-    const pairRatio = median(grabTimes.map((grab, i) => grab / rawTimes[i]!));
-
-    const gc = collector();
-    const live = gc ? await peakDuringGrab(grabs.prepare, link, gc) : undefined;
-    const sampled = await peakDuringGrab(grabs.prepare, link);
-    const peak = live ?? sampled;
-    const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1) + ' MB';
-    return [
-      {
-        name: 'frame grab 4 x 2 MB in 64 KB chunks vs raw ws transfer',
-        ratio: pairRatio,
-        target: 1.25,
-        detail: `median of ${ROUNDS} pairs; medians grab ${grabMs.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`,
-      },
-      {
-        name: 'frame grab peak heap / frame bytes',
-        ratio: peak / totalBytes,
-        target: 3,
-        detail:
-          (live === undefined ? 'no forced collection available; ' : `live ${mb(live)}, `) +
-          `sampled without collecting ${mb(sampled)}, frames ${mb(totalBytes)}`,
-      },
-    ];
+    return [chromium, heap];
   } finally {
     await link.close();
     await raw.close();

@@ -30,3 +30,9 @@ export function formatResult(r: BenchResult): string {
   const extra = r.detail ? `  (${r.detail})` : '';
   return `${r.name.padEnd(60)} ${r.ratio.toFixed(2)}x  target <= ${r.target}x  ${verdict}${extra}`;
 }
+
+/** A figure printed for reference only, its target being judged elsewhere (`judgedIn`). */
+export function formatReference(r: BenchResult, judgedIn: string): string {
+  const extra = r.detail ? `  (${r.detail})` : '';
+  return `  ${r.name.padEnd(72)} ${r.ratio.toFixed(2)}x  [target ${r.target}x is judged in ${judgedIn}]${extra}`;
+}

@@ -7,7 +7,8 @@
 // microseconds while every Web Crypto call hops to a worker thread, so the encrypted ratios say more
 // about that hop than about the store.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import type { BenchResult } from './harness';
+import { noChromiumText } from './chromium-page';
+import { type BenchResult, formatReference } from './harness';
 import { runInChromium } from './store-browser/chromium-run';
 import { type CaseSettings, runStoreCases } from './store-browser/store-cases';
 
@@ -28,18 +29,10 @@ async function nodeFigures(): Promise<BenchResult[]> {
 
 export async function run(): Promise<BenchResult[]> {
   console.log('Node/fake-indexeddb figures (for reference, not judged):');
-  for (const r of await nodeFigures()) {
-    const extra = r.detail ? `  (${r.detail})` : '';
-    console.log(
-      `  ${r.name.padEnd(72)} ${r.ratio.toFixed(2)}x  [target ${r.target}x is judged in Chromium]${extra}`,
-    );
-  }
+  for (const r of await nodeFigures()) console.log(formatReference(r, 'Chromium'));
   const chromium = await runInChromium(SETTINGS);
   if (chromium === undefined) {
-    const where = process.env.CHROMIUM_PATH
-      ? `CHROMIUM_PATH points to nothing: ${process.env.CHROMIUM_PATH}`
-      : 'none on the PATH; install chromium or set CHROMIUM_PATH';
-    console.log(`store benchmark in Chromium skipped: no Chromium (${where})`);
+    console.log(noChromiumText('store benchmark'));
     return [];
   }
   return chromium;

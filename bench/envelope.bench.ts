@@ -12,7 +12,7 @@ import {
 import { CoordinatorChannels } from '../src/services/coordinator/ws/coordinator-channels';
 import { WSCoordinator } from '../src/services/coordinator/ws/ws-coordinator';
 import { WSStreamer } from '../src/services/coordinator/ws/ws-streamer';
-import { type BenchResult, timePerCall } from './harness';
+import { type BenchResult, median, timePerCall } from './harness';
 
 interface Case<Desc extends DescMessage> {
   name: string;
@@ -105,7 +105,6 @@ async function measure<Desc extends DescMessage>(c: Case<Desc>): Promise<BenchRe
     roadTimes.push(roadTime);
     ratios.push(roadTime / plainTime);
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const plainPerMessage = median(plainTimes) / batch;
   const roadPerMessage = median(roadTimes) / batch;
   return {

@@ -1,6 +1,6 @@
 // What the frame-grab benchmark runs in Node and in Chromium alike: the grab's shape, the raw
 // baseline's receiving side and the timed blocks of rounds.
-import type { BenchResult } from './harness';
+import { type BenchResult, median } from './harness';
 
 export const FRAMES = 4;
 export const FRAME_BYTES = 2 * 1024 * 1024;
@@ -100,9 +100,6 @@ export async function timeBlocks(
     blockRatios,
   };
 }
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** The time figure of a run: the grabs' total over the raw transfers' total. */
 export function timeResult(times: BlockTimes, where: string): BenchResult {

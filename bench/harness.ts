@@ -17,12 +17,17 @@ export async function timePerCall(fn: () => unknown | Promise<unknown>, iteratio
   return (performance.now() - start) / iterations;
 }
 
+/** The middle value (the upper of the two middle ones for an even count); NaN for no values. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 /** Median of several timed rounds, which keeps one noisy round from deciding a figure. */
 export async function medianTime(fn: () => unknown | Promise<unknown>, iterations: number, rounds = 5) {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) times.push(await timePerCall(fn, iterations));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 export function formatResult(r: BenchResult): string {

@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { buildSimApp } from '../test/e2e/support/build-app';
 import { launchChromium } from '../test/e2e/support/chromium';
 import { serveFolder } from '../test/e2e/support/static-server';
-import type { BenchResult } from './harness';
+import { type BenchResult, median } from './harness';
 
 const ROUNDS = 9;
 
@@ -53,11 +53,6 @@ async function timeToVisible(page: Page, url: string | null): Promise<number> {
     },
   );
   return page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The gzip size of every script the page loads until `selector` shows. */

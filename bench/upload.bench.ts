@@ -16,7 +16,7 @@ import { AASetupData } from '../src/services/installation-data/models/aa-setup-d
 import { GlobalHistoryData } from '../src/services/installation-data/models/global-history-data';
 import { ScoreBoardSetupData } from '../src/services/installation-data/models/score-board-setup-data';
 import { appendPart, ReportServiceImpl } from '../src/services/installation-data/report-service-impl';
-import type { BenchResult } from './harness';
+import { type BenchResult, median } from './harness';
 
 const PHOTOS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -108,8 +108,6 @@ async function measure(work: () => Promise<unknown>): Promise<{ ms: number; peak
   peak = Math.max(peak, usage());
   return { ms, peak: peak - before };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<BenchResult[]> {
   const root = await mkdtemp(join(tmpdir(), 'upload-bench-'));

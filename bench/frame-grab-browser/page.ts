@@ -18,6 +18,7 @@ import {
   rawTransfers,
   timeBlocks,
 } from '../frame-grab-rounds';
+import { countParameter } from '../page-params';
 
 export interface FrameGrabPageResult {
   readonly times: BlockTimes;
@@ -32,13 +33,6 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-
-function count(name: string): number {
-  const value = Number(params.get(name));
-  if (!Number.isInteger(value) || value <= 0 || value > 1000)
-    throw new Error(`bad ${name}: ${params.get(name)}`);
-  return value;
-}
 
 async function digest(frame: Uint8Array): Promise<string> {
   const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', frame as Uint8Array<ArrayBuffer>));
@@ -66,8 +60,8 @@ async function run(): Promise<FrameGrabPageResult> {
   const grab = () => new VenueCameraFrameGrabber(channels, { requestId: GRAB_REQUEST_ID }).grab();
   const digests = await Promise.all((await grab()).map(digest));
   const times = await timeBlocks(transfer, grab, {
-    blocks: count('blocks'),
-    blockRounds: count('blockRounds'),
+    blocks: countParameter('blocks', 20),
+    blockRounds: countParameter('blockRounds', 10),
   });
   await manager.connection?.dispose();
   return { times, digests };

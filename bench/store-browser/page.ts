@@ -1,6 +1,7 @@
 // The bench page: runs the store's cases on the browser's own IndexedDB and Web Crypto and hands the
 // figures to whoever drives the page (`window.storeBench`), and shows them.
 import type { BenchResult } from '../harness';
+import { countParameter } from '../page-params';
 import { type CaseDatabases, runStoreCases } from './store-cases';
 
 declare global {
@@ -32,12 +33,6 @@ async function databasesFor(caseIndex: number): Promise<CaseDatabases> {
       await remove();
     },
   };
-}
-
-/** A count from the page's address (the driver may ask for fewer calls), else `fallback`. */
-function countParameter(name: string, fallback: number): number {
-  const value = Number(new URLSearchParams(location.search).get(name));
-  return Number.isInteger(value) && value > 0 && value <= 1000 ? value : fallback;
 }
 
 const iterations = countParameter('iterations', 30);

@@ -11,11 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { Environment } from '../src/config/environment';
 import { NodeFiles } from '../src/platform/files/node-files';
 import type { PhotoKeyMap } from '../src/services/installation-data/mapper/image-report-helper';
-import { filledNewSystem } from '../src/services/installation-data/mapper/report-fixtures';
 import { AASetupData } from '../src/services/installation-data/models/aa-setup-data';
 import { GlobalHistoryData } from '../src/services/installation-data/models/global-history-data';
 import { ScoreBoardSetupData } from '../src/services/installation-data/models/score-board-setup-data';
 import { appendPart, ReportServiceImpl } from '../src/services/installation-data/report-service-impl';
+import { filledNewSystem } from '../src/services/installation-data/testing/report-fixtures';
 import { type BenchResult, median } from './harness';
 
 const PHOTOS = 20;

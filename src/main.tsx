@@ -5,7 +5,8 @@ import '@ionic/react/css/typography.css';
 import './ui/styles/app.css';
 import { fireAndForget } from './helpers/uncaught-errors';
 import { beginStartUp } from './start-up/begin-start-up';
-import { loadFlowScreens, notedFlowRouteInSavedStack } from './ui/routes/flow-screens';
+import { loadFlowScreens } from './ui/routes/flow-screens';
+import { notedFlowRouteInSavedStack } from './ui/routes/saved-stack-note';
 
 // The local store starts to open at once, and the code of the interface, the larger part, loads
 // meanwhile (the page's head lists it for preloading). When the last run left a flow open, the flow

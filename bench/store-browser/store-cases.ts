@@ -10,9 +10,12 @@ import { type IdbEnvironment, IdbStoreBackend } from '../../src/repository/box-s
 import { encodeValue } from '../../src/repository/box-store/value-codec';
 import { AppLifecycleState, ManualLifecycle } from '../../src/repository/lifecycle';
 import { registerRecordAdapters } from '../../src/repository/record-adapters';
-import { filledGlobalHistoryData, filledNewSystemSetupData } from '../../src/repository/record-fixtures';
 import { GlobalHistoryRepo } from '../../src/repository/repositories/global-history-repo';
 import { NewSystemSetupRepo } from '../../src/repository/repositories/new-system-setup-repo';
+import {
+  filledGlobalHistoryData,
+  filledNewSystemSetupData,
+} from '../../src/repository/testing/record-fixtures';
 import { RouteSettings } from '../../src/services/installation-data/models/route-settings';
 import { type BenchResult, timePerCall } from '../harness';
 

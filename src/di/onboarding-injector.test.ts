@@ -17,9 +17,9 @@ import {
 } from '../protocol-buffer/models/Messages_pb';
 import { SetCamerasOrderMessageSchema } from '../protocol-buffer/models/VPU_pb';
 import { HiveHelper } from '../repository/hive-helper';
+import { deviceStorage } from '../repository/testing/store-test-support';
 import { CoordinatorChannels } from '../services/coordinator/ws/coordinator-channels';
 import type { DirectCoordinatorMessageStreamer } from '../services/coordinator/ws/direct-coordinator-message-streamer';
-import { deviceStorage } from '../ui/testing/records-fixture';
 import { CHANNEL_TYPE_NAMES } from './channel-type-names';
 import { loadDeferredServices } from './deferred-services';
 import { resetInjector } from './injector';

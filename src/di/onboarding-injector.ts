@@ -16,9 +16,9 @@ import { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setu
 import { AnalyticsServiceImpl } from '../services/analytics/analytics-service-impl';
 import type { WebSocketFactory } from '../services/coordinator/ws/web-socket-like';
 import { ImageService } from '../services/image-service/image-service';
+import { OrientationController } from '../services/orientation/orientation-controller';
 import { type InternetStatus, internetStatusesOf } from '../ui/app/internet-status';
 import { SingleInternetObserver } from '../ui/components/labels/single-internet-observer';
-import { OrientationController } from '../ui/controllers/orientation-controller';
 import { CHANNEL_TYPE_NAMES } from './channel-type-names';
 import { coordinatorLinkClasses, deferredServiceClasses } from './deferred-services';
 import { injector } from './injector';

@@ -23,9 +23,9 @@ import type { EmailReportService } from '../services/installation-data/email-rep
 import type { ReportService } from '../services/installation-data/report-service';
 import type { SessionLogCollector } from '../services/logging/session-log-collector';
 import type { StreamOutput } from '../services/logging/stream-output';
+import type { OrientationController } from '../services/orientation/orientation-controller';
 import type { WifiService } from '../services/wifi/wifi-service';
 import type { SingleInternetObserver } from '../ui/components/labels/single-internet-observer';
-import type { OrientationController } from '../ui/controllers/orientation-controller';
 import { type Token, token } from './service-registry';
 
 // The services of the registry, by type.

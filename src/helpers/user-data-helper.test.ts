@@ -4,16 +4,16 @@ import { IdbStoreBackend } from '../repository/box-store/idb-backend';
 import { ManualLifecycle } from '../repository/lifecycle';
 import { PersistedStateStore } from '../repository/persisted-state-store';
 import { registerRecordAdapters } from '../repository/record-adapters';
-import {
-  filledAASetupData,
-  filledNewSystemSetupData,
-  filledScoreBoardSetupData,
-} from '../repository/record-fixtures';
 import { AASetupRepo } from '../repository/repositories/aa-setup-repo';
 import { GlobalHistoryRepo } from '../repository/repositories/global-history-repo';
 import { NewSystemSetupRepo } from '../repository/repositories/new-system-setup-repo';
 import { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setup-repo';
-import { freshIdb } from '../repository/test-support';
+import {
+  filledAASetupData,
+  filledNewSystemSetupData,
+  filledScoreBoardSetupData,
+} from '../repository/testing/record-fixtures';
+import { freshIdb } from '../repository/testing/store-test-support';
 import { InstallationFlow } from '../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../services/installation-data/models/installation-process';
 import { captureLogLines } from '../services/logging/capture-log-lines';

@@ -10,17 +10,17 @@ import { BoxNames, HiveHelper, type RecordRepositoryLookup } from './hive-helper
 import { MemoryKeyStorage } from './key-storage/memory-key-storage';
 import { AppLifecycleState, ManualLifecycle } from './lifecycle';
 import { stateHolderStorage } from './persisted-state-store';
+import { AASetupRepo } from './repositories/aa-setup-repo';
+import { GlobalHistoryRepo } from './repositories/global-history-repo';
+import { NewSystemSetupRepo } from './repositories/new-system-setup-repo';
+import { ScoreBoardSetupRepo } from './repositories/score-board-setup-repo';
 import {
   filledAASetupData,
   filledGlobalHistoryData,
   filledNewSystemSetupData,
   filledScoreBoardSetupData,
-} from './record-fixtures';
-import { AASetupRepo } from './repositories/aa-setup-repo';
-import { GlobalHistoryRepo } from './repositories/global-history-repo';
-import { NewSystemSetupRepo } from './repositories/new-system-setup-repo';
-import { ScoreBoardSetupRepo } from './repositories/score-board-setup-repo';
-import { freshIdb } from './test-support';
+} from './testing/record-fixtures';
+import { freshIdb } from './testing/store-test-support';
 
 const disposers: (() => void)[] = [];
 afterEach(async () => {

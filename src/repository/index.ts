@@ -20,7 +20,7 @@ export {
 export { createCapacitorKeyStorage } from './key-storage/capacitor-key-storage';
 export { IndexedDbKeyStorage } from './key-storage/indexed-db-key-storage';
 export { MemoryKeyStorage } from './key-storage/memory-key-storage';
-export { SecretTextKeyStorage, type SecretTextStore } from './key-storage/secret-text-key-storage';
+export { SecretTextKeyStorage } from './key-storage/secret-text-key-storage';
 export type { SecureKeyStorage } from './key-storage/secure-key-storage';
 export { type AppLifecycle, AppLifecycleState, ManualLifecycle } from './lifecycle';
 export { PersistedStateStore, setStateHolderStorage, stateHolderStorage } from './persisted-state-store';

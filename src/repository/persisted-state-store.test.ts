@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IdbStoreBackend } from './box-store/idb-backend';
 import { PersistedStateStore } from './persisted-state-store';
-import { freshIdb } from './test-support';
+import { freshIdb } from './testing/store-test-support';
 
 async function open(idb: ReturnType<typeof freshIdb>) {
   const backend = await IdbStoreBackend.open(idb, 'states');

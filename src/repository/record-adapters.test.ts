@@ -40,8 +40,8 @@ import {
   filledGlobalHistoryData,
   filledNewSystemSetupData,
   filledScoreBoardSetupData,
-} from './record-fixtures';
-import { fromHex, hex } from './test-support';
+} from './testing/record-fixtures';
+import { fromHex, hex } from './testing/store-test-support';
 
 const store = new BoxStore();
 registerRecordAdapters(store);

@@ -1,20 +1,22 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import type {
   CrashReportingPort,
   EventAnalyticsPort,
   SessionAnalyticsPort,
 } from '../platform/analytics/analytics-ports';
+import { capacitorBackActions } from '../platform/back-actions/capacitor-back-actions';
 import { CapacitorPackageInfo } from '../platform/build-info/capacitor-package-info';
 import { CapacitorImagePicker } from '../platform/camera/capacitor-image-picker';
+import {
+  capacitorDeviceDetails,
+  capacitorShellPlatform,
+  exitCapacitorApp,
+} from '../platform/capacitor/capacitor-shell';
 import { CapacitorFiles } from '../platform/files/capacitor-files';
 import { CapacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import { CapacitorOrientation, CapacitorSystemBars } from '../platform/orientation/capacitor-orientation';
 import type { PlatformPorts } from '../platform/platform-selection';
 import { CapacitorShare } from '../platform/share/capacitor-share';
-import { capacitorBackActions } from '../ui/navigation/back-action-sources';
 import { browserWebSocket, type PlatformServices } from './platform-services';
 
 /** The phone's facilities (loaded only inside the native shell). */
@@ -31,7 +33,7 @@ export function capacitorPlatformServices(
   return {
     kind,
     ports,
-    shellPlatform: Capacitor.getPlatform() === 'android' ? 'android' : 'ios',
+    shellPlatform: capacitorShellPlatform(),
     files: new CapacitorFiles(),
     imagePicker: new CapacitorImagePicker(),
     share,
@@ -41,12 +43,9 @@ export function capacitorPlatformServices(
     systemBars: new CapacitorSystemBars(),
     lifecycle: new CapacitorLifecycle(),
     backActions: capacitorBackActions(),
-    leaveApplication: () => App.exitApp(),
+    leaveApplication: exitCapacitorApp,
     webSocketFactory: browserWebSocket,
     packageInfo: new CapacitorPackageInfo(),
-    deviceDetails: async () => {
-      const info = await Device.getInfo();
-      return { platform: info.platform, androidSdkVersion: info.androidSDKVersion };
-    },
+    deviceDetails: capacitorDeviceDetails,
   };
 }

@@ -34,8 +34,9 @@ import { loadFlowScreens } from '../ui/routes/flow-screens';
 import { preloadRoutes } from '../ui/routes/route-table';
 import { beginStartUp } from './begin-start-up';
 import { createCrashHandler } from './crash-handler';
+import { createPlatformServices } from './create-platform-services';
 import { enterGuardedScope } from './guarded-scope';
-import { createPlatformServices, type PlatformServices } from './platform-services';
+import type { PlatformServices } from './platform-services';
 import { exposeSimulatedVenueHooks } from './sim-test-hooks';
 
 const DEFERRED_SERVICES_WARM_UP_MS = 1500;

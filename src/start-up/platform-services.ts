@@ -4,36 +4,17 @@ import type {
   EventAnalyticsPort,
   SessionAnalyticsPort,
 } from '../platform/analytics/analytics-ports';
-import {
-  LoggingCrashReporting,
-  LoggingEventAnalytics,
-  LoggingSessionAnalytics,
-} from '../platform/analytics/logging-analytics';
-import {
-  capacitorBuildInfoSide,
-  injectedBuildInfoSide,
-} from '../platform/build-info/build-info-channel-side';
+import type { BackActionSubscriber } from '../platform/back-actions/back-action-port';
 import type { PackageInfoPort } from '../platform/build-info/build-info-port';
-import { BUILD_INFO_CHANNEL } from '../platform/build-info/build-info-port';
-import { InjectedPackageInfo } from '../platform/build-info/injected-build-info';
 import type { ImagePickerPort } from '../platform/camera/image-picker-port';
-import { SimImagePicker } from '../platform/camera/sim-image-picker';
-import { WebImagePicker } from '../platform/camera/web-image-picker';
 import type { PlatformKind } from '../platform/channels/platform-side';
 import type { FilesPort } from '../platform/files/files-port';
-import { MemoryFiles } from '../platform/files/memory-files';
-import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
-import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
-import { RecordingOrientation } from '../platform/orientation/recording-orientation';
-import { WebOrientation, WebSystemBars } from '../platform/orientation/web-orientation';
-import { type PlatformPorts, selectPlatform } from '../platform/platform-selection';
+import type { PlatformPorts } from '../platform/platform-selection';
 import type { SharePort } from '../platform/share/share-port';
-import { WebShare } from '../platform/share/web-share';
 import type { AppLifecycle } from '../repository/lifecycle';
 import type { WebSocketFactory, WebSocketLike } from '../services/coordinator/ws/web-socket-like';
-import { type BackActionSubscriber, webBackActions } from '../ui/navigation/back-action-sources';
 import type { ShellPlatform } from '../ui/platform-style';
 
 /** Everything start-up takes from the platform it runs on. */
@@ -73,43 +54,4 @@ export function browserShellPlatform(kind: PlatformKind, search: string): ShellP
   if (kind !== 'sim') return 'web';
   const forced = new URLSearchParams(search).get('platform');
   return forced === 'android' || forced === 'ios' ? forced : 'web';
-}
-
-export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
-  const ports = selectPlatform(kind, {
-    methodHandlers: {
-      [BUILD_INFO_CHANNEL]: kind === 'capacitor' ? capacitorBuildInfoSide() : injectedBuildInfoSide(),
-    },
-  });
-  const analytics = {
-    eventAnalytics: new LoggingEventAnalytics(),
-    sessionAnalytics: new LoggingSessionAnalytics(),
-    crashReporting: new LoggingCrashReporting(),
-  };
-  if (kind === 'capacitor') {
-    const { capacitorPlatformServices } = await import('./capacitor-platform-services');
-    return capacitorPlatformServices(ports, analytics);
-  }
-  const files = new MemoryFiles();
-  const share = new WebShare(files);
-  const simulated = kind === 'sim';
-  const screen = simulated ? new RecordingOrientation() : undefined;
-  return {
-    kind,
-    ports,
-    shellPlatform: browserShellPlatform(kind, globalThis.location?.search ?? ''),
-    files,
-    imagePicker: simulated ? new SimImagePicker(files) : new WebImagePicker(files),
-    share,
-    mailComposer: new ShareMailComposer(share),
-    ...analytics,
-    orientation: screen ?? new WebOrientation(),
-    systemBars: screen ?? new WebSystemBars(),
-    lifecycle: new WebLifecycle(),
-    backActions: webBackActions(),
-    leaveApplication: async () => {},
-    webSocketFactory: browserWebSocket,
-    packageInfo: new InjectedPackageInfo(),
-    deviceDetails: async () => ({ platform: 'web' }),
-  };
 }

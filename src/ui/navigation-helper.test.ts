@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../repository/lifecycle';
+import { deviceStorage, type Records } from '../repository/testing/store-test-support';
 import { InstallationFlow } from '../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../services/installation-data/models/installation-process';
 import { captureLogLines } from '../services/logging/capture-log-lines';
@@ -10,8 +11,7 @@ import { navigationSaverRestoreRoute } from './navigation/navigation-saver';
 import { Route } from './navigation/route';
 import { StackNavigator } from './navigation/stack-navigator';
 import { NavigationHelper, type WspConnector } from './navigation-helper';
-import { FLOW_SCREENS_NOTE_KEY, notedFlowRouteInSavedStack } from './routes/flow-screens';
-import { deviceStorage, type Records } from './testing/records-fixture';
+import { FLOW_SCREENS_NOTE_KEY, notedFlowRouteInSavedStack } from './routes/saved-stack-note';
 
 class Connector implements WspConnector {
   initiated = false;

@@ -7,7 +7,7 @@ import { logger } from '../services/logging/logger';
 import { NavigationArguments } from './navigation/navigation-arguments';
 import { NavigationSaver } from './navigation/navigation-saver';
 import type { RouteSettings } from './navigation/route';
-import { noteSavedRouteStack } from './routes/flow-screens';
+import { noteSavedRouteStack } from './routes/saved-stack-note';
 
 /** What the reconnection needs of the coordinator connection manager. */
 export type WspConnector = Pick<CoordinatorWebSocketConnectionManager, 'isConnectionInitiated' | 'connect'>;

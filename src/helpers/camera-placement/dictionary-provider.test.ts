@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DictionaryProvider } from './dictionary-provider';
-import type { HeightRecord } from './heigth-record';
+import type { HeightRecord } from './height-record';
 import { indoorHeightText, indoorStandoffText } from './indoor-tables';
 import { outdoorHeightText, outdoorStandoffText } from './outdoor-tables';
 import type { RecordsDictionary } from './records-dictionary';

@@ -1,4 +1,4 @@
-import { HeightRecord } from './heigth-record';
+import { HeightRecord } from './height-record';
 import { indoorHeightText, indoorStandoffText } from './indoor-tables';
 import { outdoorHeightText, outdoorStandoffText } from './outdoor-tables';
 import { RecordsDictionary } from './records-dictionary';

@@ -1,4 +1,4 @@
-import type { HeightRecord } from './heigth-record';
+import type { HeightRecord } from './height-record';
 import type { StandoffRecord } from './standoff-record';
 
 const RECOMMENDED = 'RECOMMENDED';

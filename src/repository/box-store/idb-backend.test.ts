@@ -1,6 +1,6 @@
 import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshIdb } from '../test-support';
+import { freshIdb } from '../testing/store-test-support';
 import { IdbStoreBackend } from './idb-backend';
 
 const withoutGetAllRecords = () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fromHex, hex } from '../test-support';
+import { fromHex, hex } from '../testing/store-test-support';
 import { AdapterRegistry } from './adapter-registry';
 import { StoreReadError, StoreWriteError } from './store-errors';
 import { EnumAdapter, field, RecordAdapter } from './type-adapters';

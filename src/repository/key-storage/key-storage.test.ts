@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { SecretTextStore } from '../../platform/secure-storage/secret-text-store-port';
 import { AesGcmBoxCipher } from '../box-store/box-cipher';
-import { freshIdb } from '../test-support';
+import { freshIdb } from '../testing/store-test-support';
 import { IndexedDbKeyStorage } from './indexed-db-key-storage';
-import { SecretTextKeyStorage, type SecretTextStore } from './secret-text-key-storage';
+import { SecretTextKeyStorage } from './secret-text-key-storage';
 
 class TextVault implements SecretTextStore {
   readonly values = new Map<string, string>();

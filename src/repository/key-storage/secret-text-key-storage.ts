@@ -1,11 +1,5 @@
+import type { SecretTextStore } from '../../platform/secure-storage/secret-text-store-port';
 import { AES_GCM_256, KEY_USAGES, type SecureKeyStorage } from './secure-key-storage';
-
-/** A platform store of secret texts by name (the phone's keychain or keystore behind a plugin). */
-export interface SecretTextStore {
-  get(name: string): Promise<string | null | undefined>;
-  set(name: string, value: string): Promise<void>;
-  remove(name: string): Promise<void>;
-}
 
 const KEY_BYTES = 32;
 

@@ -9,7 +9,7 @@ import { BoxStore } from '../box-store/box-store';
 import { type EntryKey, IdbStoreBackend, type StoreBackend } from '../box-store/idb-backend';
 import { AppLifecycleState, ManualLifecycle } from '../lifecycle';
 import { registerRecordAdapters } from '../record-adapters';
-import { freshIdb } from '../test-support';
+import { freshIdb } from '../testing/store-test-support';
 import { GlobalHistoryRepo } from './global-history-repo';
 import { NewSystemSetupRepo } from './new-system-setup-repo';
 

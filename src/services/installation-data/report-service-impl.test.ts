@@ -7,7 +7,6 @@ import { ReportBackend } from '../../../test/report-backend/report-backend';
 import { Environment } from '../../config/environment';
 import { NodeFiles } from '../../platform/files/node-files';
 import { captureLogLines } from '../logging/capture-log-lines';
-import { filledAA, filledNewSystem, filledScoreBoard, JPEG_FRAME, PNG_FRAME } from './mapper/report-fixtures';
 import { Serializers } from './mapper/serializers';
 import { AASetupData } from './models/aa-setup-data';
 import { GlobalHistoryData } from './models/global-history-data';
@@ -16,6 +15,13 @@ import { InstallationProcess } from './models/installation-process';
 import { NewSystemSetupData } from './models/new-system-setup-data';
 import { ScoreBoardSetupData } from './models/score-board-setup-data';
 import { ReportServiceImpl } from './report-service-impl';
+import {
+  filledAA,
+  filledNewSystem,
+  filledScoreBoard,
+  JPEG_FRAME,
+  PNG_FRAME,
+} from './testing/report-fixtures';
 
 const API_KEY = 'eyJhbGciOiJIUzI1NiJ9.report-key-for-tests.c2lnbmF0dXJl';
 const WSP = 'wss://wsp.stage.example.test/venue/VEN-42?token=tok-secret-123';

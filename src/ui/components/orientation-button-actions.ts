@@ -1,4 +1,4 @@
-import type { OrientationController } from '../controllers/orientation-controller';
+import type { OrientationController } from '../../services/orientation/orientation-controller';
 
 /** Full-screen landscape: the system bars go first, then the screen turns. */
 export async function maximize(controller: OrientationController): Promise<void> {

@@ -1,4 +1,4 @@
-import { RouteNames } from './route-names';
+import { holdsFlowRoute } from './saved-stack-note';
 
 export type FlowScreens = typeof import('../screens/placeholders/placeholder-screens');
 
@@ -19,52 +19,7 @@ export function loadFlowScreens(): Promise<FlowScreens> {
   return loading;
 }
 
-const flowRouteNames: ReadonlySet<string> = new Set(
-  Object.values(RouteNames).filter((name) => name !== RouteNames.home),
-);
-
-function holdsFlowRoute(routeNames: readonly (string | undefined)[]): boolean {
-  return routeNames.some((name) => name !== undefined && flowRouteNames.has(name));
-}
-
 /** Starts loading the flow screens' code when a route stack about to be rebuilt holds a flow route. */
 export function preloadFlowScreensFor(routeNames: readonly (string | undefined)[]): void {
   if (holdsFlowRoute(routeNames)) loadFlowScreens().catch(() => {});
-}
-
-/**
- * The key under which the page's storage notes whether the saved route stack holds a flow route. The
- * note says nothing but that; it only lets the next start load the flow screens' code while the
- * encrypted store is still opening. A wrong note costs a load too many or too few, nothing else.
- */
-export const FLOW_SCREENS_NOTE_KEY = 'flow-screens-in-saved-stack';
-
-function pageStorage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // Storage that is switched off throws on access.
-    return undefined;
-  }
-}
-
-/** Notes whether the route stack just saved holds a flow route. */
-export function noteSavedRouteStack(routeNames: readonly (string | undefined)[]): void {
-  try {
-    const storage = pageStorage();
-    if (holdsFlowRoute(routeNames)) storage?.setItem(FLOW_SCREENS_NOTE_KEY, '1');
-    else storage?.removeItem(FLOW_SCREENS_NOTE_KEY);
-  } catch {
-    // A full or refused storage only costs the early load.
-  }
-}
-
-/** At start, before the store is open: whether the last saved route stack held a flow route. */
-export function notedFlowRouteInSavedStack(): boolean {
-  try {
-    return pageStorage()?.getItem(FLOW_SCREENS_NOTE_KEY) === '1';
-  } catch {
-    // Without the note the screens load once the saved stack has been read.
-    return false;
-  }
 }

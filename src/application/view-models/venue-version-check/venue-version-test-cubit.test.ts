@@ -16,13 +16,13 @@ import {
 import { RecordingMailComposer } from '../../../platform/mail-composer/recording-mail-composer';
 import { OnboardingHandshakeReplySchema } from '../../../protocol-buffer/models/Messages_pb';
 import { HiveHelper } from '../../../repository/hive-helper';
+import { deviceStorage, type Records } from '../../../repository/testing/store-test-support';
 import { AnalyticsServiceImpl } from '../../../services/analytics/analytics-service-impl';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
 import { TimeoutException } from '../../../services/coordinator/request-response/timeout-exception';
 import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../../../services/installation-data/models/installation-process';
 import { captureLogLines } from '../../../services/logging/capture-log-lines';
-import { deviceStorage, type Records } from '../../../ui/testing/records-fixture';
 import { supportedVenueVersionAAFlow, supportedVenueVersionMainFlow } from './supported-versions';
 import { VenueVersionCheckState as S } from './venue-version-check-state';
 import { VENUE_VERSION_TEST_CUBIT_KEY, VenueVersionTestCubit } from './venue-version-test-cubit';

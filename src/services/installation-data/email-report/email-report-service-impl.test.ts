@@ -3,13 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../../platform/files/memory-files';
 import { RecordingMailComposer } from '../../../platform/mail-composer/recording-mail-composer';
 import { captureLogLines } from '../../logging/capture-log-lines';
-import {
-  filledAA,
-  filledNewSystem,
-  filledScoreBoard,
-  JPEG_FRAME,
-  PNG_FRAME,
-} from '../mapper/report-fixtures';
 import type { AASetupData } from '../models/aa-setup-data';
 import { GlobalHistoryData } from '../models/global-history-data';
 import { InstallationFlow } from '../models/installation-flow';
@@ -17,6 +10,13 @@ import { InstallationProcess } from '../models/installation-process';
 import { NewSystemSetupData } from '../models/new-system-setup-data';
 import type { ScoreBoardSetupData } from '../models/score-board-setup-data';
 import { StepStatus } from '../models/step-status';
+import {
+  filledAA,
+  filledNewSystem,
+  filledScoreBoard,
+  JPEG_FRAME,
+  PNG_FRAME,
+} from '../testing/report-fixtures';
 import { EmailPayloadHelper } from './email-payload-helper';
 import { EmailReportServiceImpl } from './email-report-service-impl';
 

@@ -3,8 +3,14 @@ import { AASetupData } from '../models/aa-setup-data';
 import { NewSystemSetupData } from '../models/new-system-setup-data';
 import { ScoreBoardSetupData } from '../models/score-board-setup-data';
 import { StepStatus } from '../models/step-status';
+import {
+  filledAA,
+  filledNewSystem,
+  filledScoreBoard,
+  JPEG_FRAME,
+  PNG_FRAME,
+} from '../testing/report-fixtures';
 import { ImageReportHelper } from './image-report-helper';
-import { filledAA, filledNewSystem, filledScoreBoard, JPEG_FRAME, PNG_FRAME } from './report-fixtures';
 import { Serializers } from './serializers';
 
 const NEW_SYSTEM_JSON =

@@ -8,7 +8,7 @@ import {
   filledAASetupData,
   filledNewSystemSetupData,
   filledScoreBoardSetupData,
-} from '../../../repository/record-fixtures';
+} from '../../../repository/testing/record-fixtures';
 import { AASetupData } from './aa-setup-data';
 import { GlobalHistoryData } from './global-history-data';
 import { InstallationFlow, installationFlowText } from './installation-flow';

@@ -20,6 +20,7 @@ import {
 } from '../../../platform/analytics/recording-analytics';
 import { RecordingMailComposer } from '../../../platform/mail-composer/recording-mail-composer';
 import { OnboardingHandshakeReplySchema } from '../../../protocol-buffer/models/Messages_pb';
+import { deviceStorage } from '../../../repository/testing/store-test-support';
 import { AnalyticsServiceImpl } from '../../../services/analytics/analytics-service-impl';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
 import { NewSystemSetupData } from '../../../services/installation-data/models/new-system-setup-data';
@@ -29,7 +30,6 @@ import { OverlayLayer } from '../../controllers/overlay-layer';
 import { Route } from '../../navigation/route';
 import type { AppNavigator, ScreenContent } from '../../navigation/screen-route';
 import { StackNavigator } from '../../navigation/stack-navigator';
-import { deviceStorage } from '../../testing/records-fixture';
 import { VpuVersionUpdateData } from './vpu-version-update-data';
 import {
   UPDATE_DIALOG_TITLE,

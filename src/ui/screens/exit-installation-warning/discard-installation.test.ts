@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deviceStorage, type Records } from '../../../repository/testing/store-test-support';
 import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../../../services/installation-data/models/installation-process';
-import { deviceStorage, type Records } from '../../testing/records-fixture';
 import { discardInstallation } from './discard-installation';
 
 describe('discarding an installation', () => {

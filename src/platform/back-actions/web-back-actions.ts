@@ -1,8 +1,4 @@
-import { App } from '@capacitor/app';
-import { fireAndForget } from '../../helpers/uncaught-errors';
-
-/** Subscribes `dispatch` to a platform's back actions; returns the unsubscription. */
-export type BackActionSubscriber = (dispatch: () => void) => () => void;
+import type { BackActionSubscriber } from './back-action-port';
 
 /**
  * The back actions of a browser: the Escape key and the browser's own back. Escape is taken before
@@ -29,24 +25,6 @@ export function webBackActions(win: Window = window): BackActionSubscriber {
     return () => {
       win.removeEventListener('keydown', onKey, { capture: true });
       win.removeEventListener('popstate', onPopState);
-    };
-  };
-}
-
-/** The phone's back button and back gesture (Android). */
-export function capacitorBackActions(): BackActionSubscriber {
-  return (dispatch) => {
-    let removed = false;
-    let remove: (() => Promise<void>) | undefined;
-    fireAndForget(
-      App.addListener('backButton', () => dispatch()).then((handle) => {
-        if (removed) return handle.remove();
-        remove = () => handle.remove();
-      }),
-    );
-    return () => {
-      removed = true;
-      if (remove) fireAndForget(remove());
     };
   };
 }

@@ -1,6 +1,6 @@
 // Filled records for the store's tests and benchmark (never imported by the application).
 import { create } from '@bufbuild/protobuf';
-import { Environment, SystemType } from '../config/environment';
+import { Environment, SystemType } from '../../config/environment';
 import {
   BoolSchema,
   NetworkTestResultSchema,
@@ -9,18 +9,18 @@ import {
   RunPairingWithDataSchema,
   StringSchema,
   VenueSelfTestResponseSchema,
-} from '../protocol-buffer/models/Messages_pb';
-import { AASetupData } from '../services/installation-data/models/aa-setup-data';
-import { GlobalHistoryData } from '../services/installation-data/models/global-history-data';
-import { InstallationFlow } from '../services/installation-data/models/installation-flow';
-import { InstallationProcess } from '../services/installation-data/models/installation-process';
-import { NewSystemSetupData } from '../services/installation-data/models/new-system-setup-data';
-import type { PairingStatus } from '../services/installation-data/models/pairing-status';
-import { RouteSettings } from '../services/installation-data/models/route-settings';
-import { ScoreBoardSetupData } from '../services/installation-data/models/score-board-setup-data';
-import { ScreenNavigation } from '../services/installation-data/models/screen-navigation';
-import { StepStatus } from '../services/installation-data/models/step-status';
-import { VenueType } from '../services/installation-data/models/venue-type';
+} from '../../protocol-buffer/models/Messages_pb';
+import { AASetupData } from '../../services/installation-data/models/aa-setup-data';
+import { GlobalHistoryData } from '../../services/installation-data/models/global-history-data';
+import { InstallationFlow } from '../../services/installation-data/models/installation-flow';
+import { InstallationProcess } from '../../services/installation-data/models/installation-process';
+import { NewSystemSetupData } from '../../services/installation-data/models/new-system-setup-data';
+import type { PairingStatus } from '../../services/installation-data/models/pairing-status';
+import { RouteSettings } from '../../services/installation-data/models/route-settings';
+import { ScoreBoardSetupData } from '../../services/installation-data/models/score-board-setup-data';
+import { ScreenNavigation } from '../../services/installation-data/models/screen-navigation';
+import { StepStatus } from '../../services/installation-data/models/step-status';
+import { VenueType } from '../../services/installation-data/models/venue-type';
 
 const at = (iso: string) => new Date(iso);
 

@@ -1,13 +1,19 @@
-// Test fixture: the real local store over a fake IndexedDB, with the four repositories (never imported
-// by the application).
-import { HiveHelper } from '../../repository/hive-helper';
-import { MemoryKeyStorage } from '../../repository/key-storage/memory-key-storage';
-import { ManualLifecycle } from '../../repository/lifecycle';
-import { AASetupRepo } from '../../repository/repositories/aa-setup-repo';
-import { GlobalHistoryRepo } from '../../repository/repositories/global-history-repo';
-import { NewSystemSetupRepo } from '../../repository/repositories/new-system-setup-repo';
-import { ScoreBoardSetupRepo } from '../../repository/repositories/score-board-setup-repo';
-import { freshIdb } from '../../repository/test-support';
+// What the tests of the store and of its users set up (never imported by the application): a fake
+// IndexedDB, the real local store over it with the four repositories, and bytes written as hex.
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { IdbEnvironment } from '../box-store/idb-backend';
+import { HiveHelper } from '../hive-helper';
+import { MemoryKeyStorage } from '../key-storage/memory-key-storage';
+import { ManualLifecycle } from '../lifecycle';
+import { AASetupRepo } from '../repositories/aa-setup-repo';
+import { GlobalHistoryRepo } from '../repositories/global-history-repo';
+import { NewSystemSetupRepo } from '../repositories/new-system-setup-repo';
+import { ScoreBoardSetupRepo } from '../repositories/score-board-setup-repo';
+
+/** A new, empty IndexedDB of its own: what one device's storage is across restarts. */
+export function freshIdb(): IdbEnvironment {
+  return { indexedDB: new IDBFactory(), IDBKeyRange };
+}
 
 export interface Records {
   readonly lifecycle: ManualLifecycle;
@@ -53,4 +59,15 @@ export function deviceStorage() {
     },
     close: () => HiveHelper.close(),
   };
+}
+
+export function hex(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+export function fromHex(text: string): Uint8Array {
+  const digits = text.replace(/[\s|]/g, '');
+  const bytes = new Uint8Array(digits.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(digits.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
 }

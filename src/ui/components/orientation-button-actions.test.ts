@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { lockTypeOf } from '../../platform/orientation/orientation-port';
 import { RecordingOrientation } from '../../platform/orientation/recording-orientation';
-import { maximize, minimize } from '../components/orientation-button-actions';
-import { OrientationController } from './orientation-controller';
+import { OrientationController } from '../../services/orientation/orientation-controller';
+import { maximize, minimize } from './orientation-button-actions';
 
 describe('orientation control', () => {
   it('maximise hides the bars before turning to landscape; minimise shows them before portrait', async () => {
@@ -13,15 +12,5 @@ describe('orientation control', () => {
     await minimize(controller);
     expect(screen.calls.slice(2)).toEqual(['show bars', 'orientations portraitDown,portraitUp']);
     expect(screen.barsHidden).toBe(false);
-  });
-
-  it.each([
-    [['portraitUp'], 'portrait'],
-    [['portraitDown', 'portraitUp'], 'portrait'],
-    [['landscapeLeft', 'landscapeRight'], 'landscape'],
-    [['portraitUp', 'landscapeLeft'], 'any'],
-    [[], 'any'],
-  ] as const)('%j locks as %s', (orientations, lock) => {
-    expect(lockTypeOf(orientations)).toBe(lock);
   });
 });

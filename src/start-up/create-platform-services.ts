@@ -1,0 +1,66 @@
+import {
+  LoggingCrashReporting,
+  LoggingEventAnalytics,
+  LoggingSessionAnalytics,
+} from '../platform/analytics/logging-analytics';
+import { webBackActions } from '../platform/back-actions/web-back-actions';
+import {
+  capacitorBuildInfoSide,
+  injectedBuildInfoSide,
+} from '../platform/build-info/build-info-channel-side';
+import { BUILD_INFO_CHANNEL } from '../platform/build-info/build-info-port';
+import { InjectedPackageInfo } from '../platform/build-info/injected-build-info';
+import { SimImagePicker } from '../platform/camera/sim-image-picker';
+import { WebImagePicker } from '../platform/camera/web-image-picker';
+import type { PlatformKind } from '../platform/channels/platform-side';
+import { MemoryFiles } from '../platform/files/memory-files';
+import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
+import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
+import { RecordingOrientation } from '../platform/orientation/recording-orientation';
+import { WebOrientation, WebSystemBars } from '../platform/orientation/web-orientation';
+import { selectPlatform } from '../platform/platform-selection';
+import { WebShare } from '../platform/share/web-share';
+import { browserShellPlatform, browserWebSocket, type PlatformServices } from './platform-services';
+
+/**
+ * The facilities of the platform that start-up runs on: the phone's (their code is loaded inside the
+ * native shell only), or a browser's, plain or with the simulated venue.
+ */
+export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
+  const ports = selectPlatform(kind, {
+    methodHandlers: {
+      [BUILD_INFO_CHANNEL]: kind === 'capacitor' ? capacitorBuildInfoSide() : injectedBuildInfoSide(),
+    },
+  });
+  const analytics = {
+    eventAnalytics: new LoggingEventAnalytics(),
+    sessionAnalytics: new LoggingSessionAnalytics(),
+    crashReporting: new LoggingCrashReporting(),
+  };
+  if (kind === 'capacitor') {
+    const { capacitorPlatformServices } = await import('./capacitor-platform-services');
+    return capacitorPlatformServices(ports, analytics);
+  }
+  const files = new MemoryFiles();
+  const share = new WebShare(files);
+  const simulated = kind === 'sim';
+  const screen = simulated ? new RecordingOrientation() : undefined;
+  return {
+    kind,
+    ports,
+    shellPlatform: browserShellPlatform(kind, globalThis.location?.search ?? ''),
+    files,
+    imagePicker: simulated ? new SimImagePicker(files) : new WebImagePicker(files),
+    share,
+    mailComposer: new ShareMailComposer(share),
+    ...analytics,
+    orientation: screen ?? new WebOrientation(),
+    systemBars: screen ?? new WebSystemBars(),
+    lifecycle: new WebLifecycle(),
+    backActions: webBackActions(),
+    leaveApplication: async () => {},
+    webSocketFactory: browserWebSocket,
+    packageInfo: new InjectedPackageInfo(),
+    deviceDetails: async () => ({ platform: 'web' }),
+  };
+}

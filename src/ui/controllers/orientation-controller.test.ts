@@ -16,7 +16,7 @@ describe('orientation control', () => {
   });
 
   it.each([
-    [['portraitUp'], 'portrait'],
+    [['portraitUp'], 'portrait-primary'],
     [['portraitDown', 'portraitUp'], 'portrait'],
     [['landscapeLeft', 'landscapeRight'], 'landscape'],
     [['portraitUp', 'landscapeLeft'], 'any'],

@@ -9,6 +9,7 @@ import type {
 import { CapacitorPackageInfo } from '../platform/build-info/capacitor-package-info';
 import { CapacitorImagePicker } from '../platform/camera/capacitor-image-picker';
 import { CapacitorFiles } from '../platform/files/capacitor-files';
+import { CapacitorKeyboard } from '../platform/keyboard/capacitor-keyboard';
 import { CapacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import { CapacitorOrientation, CapacitorSystemBars } from '../platform/orientation/capacitor-orientation';
@@ -39,6 +40,7 @@ export function capacitorPlatformServices(
     ...analytics,
     orientation: new CapacitorOrientation(),
     systemBars: new CapacitorSystemBars(),
+    keyboard: new CapacitorKeyboard(),
     lifecycle: new CapacitorLifecycle(),
     backActions: capacitorBackActions(),
     leaveApplication: () => App.exitApp(),

@@ -20,6 +20,7 @@ import { BUILD_INFO_CHANNEL } from '../platform/build-info/build-info-port';
 import { EventChannel } from '../platform/channels/event-channel';
 import { MethodChannel } from '../platform/channels/method-channel';
 import type { PlatformKind } from '../platform/channels/platform-side';
+import { setKeyboardPort } from '../platform/keyboard/hide-keyboard';
 import { detectPlatformKind } from '../platform/platform-selection';
 import type { AnalyticsService } from '../services/analytics/analytics-service';
 import { BuildInfoService } from '../services/build-info/build-info-service';
@@ -61,6 +62,7 @@ export async function commonMain(
   setShellPlatform(platform.shellPlatform);
   setupIonicReact({ mode: platform.shellPlatform === 'android' ? 'md' : 'ios', hardwareBackButton: false });
   setDeviceDetailsReader(platform.deviceDetails);
+  setKeyboardPort(platform.keyboard);
   BuildInfoService.configure({
     isAndroid: kind === 'capacitor' && platform.shellPlatform === 'android',
     channel: new MethodChannel(BUILD_INFO_CHANNEL),

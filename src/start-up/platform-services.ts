@@ -22,6 +22,8 @@ import { WebImagePicker } from '../platform/camera/web-image-picker';
 import type { PlatformKind } from '../platform/channels/platform-side';
 import type { FilesPort } from '../platform/files/files-port';
 import { MemoryFiles } from '../platform/files/memory-files';
+import { FocusKeyboard } from '../platform/keyboard/focus-keyboard';
+import type { KeyboardPort } from '../platform/keyboard/keyboard-port';
 import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
@@ -51,6 +53,7 @@ export interface PlatformServices {
   readonly crashReporting: CrashReportingPort;
   readonly orientation: OrientationPort;
   readonly systemBars: SystemBarsPort;
+  readonly keyboard: KeyboardPort;
   readonly lifecycle: AppLifecycle;
   readonly backActions: BackActionSubscriber;
   readonly leaveApplication: () => Promise<void>;
@@ -105,6 +108,7 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     ...analytics,
     orientation: screen ?? new WebOrientation(),
     systemBars: screen ?? new WebSystemBars(),
+    keyboard: new FocusKeyboard(),
     lifecycle: new WebLifecycle(),
     backActions: webBackActions(),
     leaveApplication: async () => {},

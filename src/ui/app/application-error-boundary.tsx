@@ -1,33 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { FailureNotice } from '../navigation/broken-route-view';
 import { ReportingErrorBoundary } from '../navigation/reporting-error-boundary';
-import { AppColors } from '../styles/colors';
-import { Styles } from '../styles/styles';
 
 export const BROKEN_APPLICATION_TEXT = 'The application cannot be shown.';
-
-const frame: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 24,
-  padding: 24,
-  textAlign: 'center',
-  background: AppColors.white,
-};
-
-const button: CSSProperties = {
-  fontFamily: Styles.mediumFamily,
-  fontSize: 18,
-  fontWeight: 500,
-  color: AppColors.white,
-  background: AppColors.primary,
-  border: 'none',
-  borderRadius: 30,
-  padding: '12px 40px',
-};
 
 /**
  * The last resort around the whole application view, for a failure outside any route (the view's
@@ -44,12 +19,12 @@ export function ApplicationErrorBoundary({
   return (
     <ReportingErrorBoundary
       fallback={() => (
-        <div style={frame} data-testid="BrokenApplication">
-          <div style={{ ...Styles.mediumTextStyle, fontSize: 20 }}>{BROKEN_APPLICATION_TEXT}</div>
-          <button type="button" style={button} onClick={restart}>
-            RESTART
-          </button>
-        </div>
+        <FailureNotice
+          message={BROKEN_APPLICATION_TEXT}
+          action={{ label: 'RESTART', onPressed: restart }}
+          testId="BrokenApplication"
+          covering
+        />
       )}
     >
       {children}

@@ -14,7 +14,10 @@ const frame: CSSProperties = {
   gap: 24,
   padding: 24,
   textAlign: 'center',
+  background: AppColors.white,
 };
+
+const coveringFrame: CSSProperties = { ...frame, position: 'absolute', inset: 0 };
 
 const text: CSSProperties = { ...Styles.mediumTextStyle, fontSize: 20 };
 
@@ -30,9 +33,36 @@ const button: CSSProperties = {
 };
 
 /**
- * What a route shows in place of a screen that failed to draw: a plain message and the way back,
- * drawn without the shared furniture (which may be what failed). BACK closes the route, uncovering
- * the one below; a route with nothing below is replaced by the home route instead.
+ * A plain message with at most one button, drawn without the shared furniture (which may be what
+ * failed). `covering` places it over everything instead of filling its parent's column.
+ */
+export function FailureNotice({
+  message,
+  action,
+  testId,
+  covering = false,
+}: {
+  message: string;
+  action?: { label: string; onPressed: () => void };
+  testId: string;
+  covering?: boolean;
+}): ReactNode {
+  return (
+    <div style={covering ? coveringFrame : frame} data-testid={testId}>
+      <div style={text}>{message}</div>
+      {action && (
+        <button type="button" style={button} onClick={action.onPressed}>
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * What a route shows in place of a screen that failed to draw: a plain message and the way back.
+ * BACK closes the route, uncovering the one below; a route with nothing below offers HOME, which
+ * puts the home route in its place.
  */
 export function BrokenRouteView({
   navigator,
@@ -44,24 +74,25 @@ export function BrokenRouteView({
   homeRoute?: string;
 }): ReactNode {
   const bottom = navigator.routes[0] === route;
-  const leave = () => {
+  const back = () => {
     if (route.isFinished) return;
-    if (!bottom) {
-      if (navigator.top === route) navigator.pop();
-      else navigator.removeRoute(route);
-    } else if (homeRoute !== undefined) {
-      navigator.pushAndRemoveUntil(navigator.generate(homeRoute), () => false);
-    }
+    if (navigator.top === route) navigator.pop();
+    else navigator.removeRoute(route);
   };
-  const canLeave = !bottom || homeRoute !== undefined;
+  const home = (name: string) => () => {
+    if (!route.isFinished) navigator.pushAndRemoveUntil(navigator.generate(name), () => false);
+  };
+  const action = !bottom
+    ? { label: 'BACK', onPressed: back }
+    : homeRoute !== undefined
+      ? { label: 'HOME', onPressed: home(homeRoute) }
+      : undefined;
   return (
-    <div style={frame} data-testid="BrokenRoute">
-      <div style={text}>{BROKEN_ROUTE_TEXT}</div>
-      {canLeave && (
-        <button type="button" style={button} onClick={leave} data-testid="BrokenRouteBack">
-          {bottom ? 'HOME' : 'BACK'}
-        </button>
-      )}
-    </div>
+    <FailureNotice
+      message={BROKEN_ROUTE_TEXT}
+      action={action}
+      testId="BrokenRoute"
+      covering={!route.isPage}
+    />
   );
 }

@@ -73,15 +73,10 @@ export function NavigatorView({
       <div className="app-navigator">
         {navigator.routes.length === 0 && <div className="app-left" data-testid="ApplicationLeft" />}
         {navigator.routes.map((route) => {
-          const broken = () => <BrokenRouteView navigator={navigator} route={route} homeRoute={homeRoute} />;
           const body = (
             <RouteContext.Provider value={route}>
               <ReportingErrorBoundary
-                fallback={
-                  route.isPage
-                    ? broken
-                    : () => <div className="app-route-layer app-route-top">{broken()}</div>
-                }
+                fallback={() => <BrokenRouteView navigator={navigator} route={route} homeRoute={homeRoute} />}
               >
                 <RouteContent route={route} />
               </ReportingErrorBoundary>

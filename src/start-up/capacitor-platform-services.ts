@@ -12,6 +12,7 @@ import {
   exitCapacitorApp,
 } from '../platform/capacitor/capacitor-shell';
 import { CapacitorFiles } from '../platform/files/capacitor-files';
+import { CapacitorKeyboard } from '../platform/keyboard/capacitor-keyboard';
 import { CapacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import { CapacitorOrientation, CapacitorSystemBars } from '../platform/orientation/capacitor-orientation';
@@ -41,6 +42,7 @@ export function capacitorPlatformServices(
     ...analytics,
     orientation: new CapacitorOrientation(),
     systemBars: new CapacitorSystemBars(),
+    keyboard: new CapacitorKeyboard(),
     lifecycle: new CapacitorLifecycle(),
     backActions: capacitorBackActions(),
     leaveApplication: exitCapacitorApp,

@@ -14,6 +14,7 @@ import { SimImagePicker } from '../platform/camera/sim-image-picker';
 import { WebImagePicker } from '../platform/camera/web-image-picker';
 import type { PlatformKind } from '../platform/channels/platform-side';
 import { MemoryFiles } from '../platform/files/memory-files';
+import { FocusKeyboard } from '../platform/keyboard/focus-keyboard';
 import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import { RecordingOrientation } from '../platform/orientation/recording-orientation';
@@ -56,6 +57,7 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     ...analytics,
     orientation: screen ?? new WebOrientation(),
     systemBars: screen ?? new WebSystemBars(),
+    keyboard: new FocusKeyboard(),
     lifecycle: new WebLifecycle(),
     backActions: webBackActions(),
     leaveApplication: async () => {},

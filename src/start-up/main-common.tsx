@@ -20,10 +20,12 @@ import { BUILD_INFO_CHANNEL } from '../platform/build-info/build-info-port';
 import { EventChannel } from '../platform/channels/event-channel';
 import { MethodChannel } from '../platform/channels/method-channel';
 import type { PlatformKind } from '../platform/channels/platform-side';
+import { setKeyboardPort } from '../platform/keyboard/hide-keyboard';
 import { detectPlatformKind } from '../platform/platform-selection';
 import type { AnalyticsService } from '../services/analytics/analytics-service';
 import { BuildInfoService } from '../services/build-info/build-info-service';
 import { LoggerManager } from '../services/logging/logger-manager';
+import { ApplicationErrorBoundary } from '../ui/app/application-error-boundary';
 import { internetStatusesOf } from '../ui/app/internet-status';
 import { MyApp } from '../ui/app/my-app';
 import { configureLogsExport } from '../ui/components/logs-export/export-logs';
@@ -37,6 +39,7 @@ import { createCrashHandler } from './crash-handler';
 import { createPlatformServices } from './create-platform-services';
 import { enterGuardedScope } from './guarded-scope';
 import type { PlatformServices } from './platform-services';
+import { rootErrorCallbacks } from './root-error-callbacks';
 import { exposeSimulatedVenueHooks } from './sim-test-hooks';
 
 const DEFERRED_SERVICES_WARM_UP_MS = 1500;
@@ -62,6 +65,7 @@ export async function commonMain(
   setShellPlatform(platform.shellPlatform);
   setupIonicReact({ mode: platform.shellPlatform === 'android' ? 'md' : 'ios', hardwareBackButton: false });
   setDeviceDetailsReader(platform.deviceDetails);
+  setKeyboardPort(platform.keyboard);
   BuildInfoService.configure({
     isAndroid: kind === 'capacitor' && platform.shellPlatform === 'android',
     channel: new MethodChannel(BUILD_INFO_CHANNEL),
@@ -148,11 +152,7 @@ export async function commonMain(
     handleError(error);
   }
   performance.mark('start-up: view');
-  const root = createRoot(container, {
-    onUncaughtError: (error) => handleError(error),
-    onCaughtError: (error) => handleError(error),
-    onRecoverableError: (error) => fireAndForget(() => platform.crashReporting.recordError(error)),
-  });
+  const root = createRoot(container, rootErrorCallbacks(handleError, platform.crashReporting));
   let navigator: AppNavigator | undefined;
   if (kind === 'sim') exposeSimulatedVenueHooks({ registry, platform, navigator: () => navigator });
   // The code that only flow screens need is loaded once the first screen has had time to show (a flow
@@ -162,15 +162,17 @@ export async function commonMain(
     DEFERRED_SERVICES_WARM_UP_MS,
   );
   root.render(
-    <MyApp
-      navigationSaver={navigationSaver}
-      backActions={platform.backActions}
-      leaveApplication={platform.leaveApplication}
-      internetStatuses={internetStatusesOf(platform.ports.connectivity)}
-      onNavigator={(nav) => {
-        navigator = nav;
-      }}
-    />,
+    <ApplicationErrorBoundary restart={() => window.location.reload()}>
+      <MyApp
+        navigationSaver={navigationSaver}
+        backActions={platform.backActions}
+        leaveApplication={platform.leaveApplication}
+        internetStatuses={internetStatusesOf(platform.ports.connectivity)}
+        onNavigator={(nav) => {
+          navigator = nav;
+        }}
+      />
+    </ApplicationErrorBoundary>,
   );
   return { platform, root };
 }

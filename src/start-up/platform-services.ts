@@ -9,6 +9,7 @@ import type { PackageInfoPort } from '../platform/build-info/build-info-port';
 import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import type { PlatformKind } from '../platform/channels/platform-side';
 import type { FilesPort } from '../platform/files/files-port';
+import type { KeyboardPort } from '../platform/keyboard/keyboard-port';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
 import type { PlatformPorts } from '../platform/platform-selection';
@@ -32,6 +33,7 @@ export interface PlatformServices {
   readonly crashReporting: CrashReportingPort;
   readonly orientation: OrientationPort;
   readonly systemBars: SystemBarsPort;
+  readonly keyboard: KeyboardPort;
   readonly lifecycle: AppLifecycle;
   readonly backActions: BackActionSubscriber;
   readonly leaveApplication: () => Promise<void>;

@@ -2,7 +2,7 @@ import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
 import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
-import type { AppNavigator } from '../ui/navigation/screen-route';
+import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
 
 /** What the end-to-end tests reach of a build of the simulated venue. */
@@ -13,6 +13,8 @@ export interface SimulatedVenueHooks {
   navigator(): AppNavigator | undefined;
   /** Shows an alert as a screen would; resolves with its result. */
   showAlert(options: { title: string; actions?: string[]; barrierDismissible?: boolean }): Promise<unknown>;
+  /** Opens a page that fails to draw with an error of `message`. */
+  openBrokenScreen(message: string): void;
 }
 
 declare global {
@@ -41,6 +43,15 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    openBrokenScreen: (message) => {
+      const navigator = hooks.navigator();
+      if (!navigator) throw new Error('The application view has not started');
+      void navigator.push(
+        unnamedPage(() => {
+          throw new Error(message);
+        }),
+      );
     },
   };
 }

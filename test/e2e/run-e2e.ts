@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
+import { screenErrorCases } from './screen-error-cases';
 import { type ShellCaseContext, shellCases } from './shell-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
@@ -28,7 +29,7 @@ try {
   const server = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
-    const results = await runCases<ShellCaseContext>(shellCases, async () => {
+    const results = await runCases<ShellCaseContext>([...shellCases, ...screenErrorCases], async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,

@@ -3,7 +3,7 @@ import { lockTypeOf } from './orientation-port';
 
 describe('orientation locks', () => {
   it.each([
-    [['portraitUp'], 'portrait'],
+    [['portraitUp'], 'portrait-primary'],
     [['portraitDown', 'portraitUp'], 'portrait'],
     [['landscapeLeft', 'landscapeRight'], 'landscape'],
     [['portraitUp', 'landscapeLeft'], 'any'],

@@ -12,8 +12,16 @@ export interface SystemBarsPort {
   show(): Promise<void>;
 }
 
-/** The lock that covers a list of orientations: all portrait, all landscape, or any. */
-export function lockTypeOf(orientations: readonly DeviceOrientation[]): 'portrait' | 'landscape' | 'any' {
+/** The lock the platform is asked for. */
+export type OrientationLock = 'portrait' | 'portrait-primary' | 'portrait-secondary' | 'landscape' | 'any';
+
+/**
+ * The lock that covers a list of orientations: one portrait orientation alone (upright, or upside
+ * down), all portrait, all landscape, or any.
+ */
+export function lockTypeOf(orientations: readonly DeviceOrientation[]): OrientationLock {
+  if (orientations.length > 0 && orientations.every((o) => o === 'portraitUp')) return 'portrait-primary';
+  if (orientations.length > 0 && orientations.every((o) => o === 'portraitDown')) return 'portrait-secondary';
   const portrait = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
   const landscape = orientations.every((o) => o === 'landscapeLeft' || o === 'landscapeRight');
   if (orientations.length > 0 && portrait) return 'portrait';

@@ -13,11 +13,15 @@ export class AppLogger {
   ) {}
 
   log(level: Level, message: unknown, error?: unknown): void {
+    this.logEvent({ level, message, error, time: new Date() });
+  }
+
+  /** Logs an event made earlier; its line carries the event's own time. */
+  logEvent(event: LogEvent): void {
     try {
-      const event: LogEvent = { level, message, error, time: new Date() };
       if (!this.filter.shouldLog(event)) return;
       const lines = this.printer.log(event);
-      if (lines.length > 0) this.output.output({ lines, level });
+      if (lines.length > 0) this.output.output({ lines, level: event.level });
     } catch (failure) {
       console.error('Logging failed', failure);
     }

@@ -35,15 +35,23 @@ export function thresholdOf(environment: Environment): Level {
 }
 
 export const LoggerManager = {
-  /** Builds the one application logger and its consumers; start-up calls it once. */
+  /**
+   * Builds the one application logger and its consumers; start-up calls it once. What was logged
+   * before (while the store opened) is handed to the new log first, in order, with its own times.
+   */
   setupLogger(options: SetupLoggerOptions = {}): LoggerServices {
     const streamOutput = new StreamOutput();
-    installLogger(createAppLogger(thresholdOf(Config.environment), streamOutput));
-    new NativeLoggerListener().init(options.platformLogEvents ?? EMPTY);
+    const appLogger = createAppLogger(thresholdOf(Config.environment), streamOutput);
     new ConsoleLogger(streamOutput, options.console);
     const sessionLogCollector = new SessionLogCollector(streamOutput);
     const services = { streamOutput, sessionLogCollector };
     options.register?.(services);
+    const earlier = installLogger(appLogger);
+    for (const event of earlier.events) appLogger.logEvent(event);
+    if (earlier.dropped > 0) {
+      appLogger.warning(`${earlier.dropped} more lines logged before the log was set up were dropped`);
+    }
+    new NativeLoggerListener().init(options.platformLogEvents ?? EMPTY);
     return services;
   },
 };

@@ -15,6 +15,7 @@ import type { RouteSettings } from '../navigation/route';
 import { routeObserver } from '../navigation/route-observer';
 import { type AppNavigator, pageRoute } from '../navigation/screen-route';
 import { StackNavigator } from '../navigation/stack-navigator';
+import { RouteNames } from '../routes/route-names';
 import { buildRoute } from '../routes/route-table';
 import { type InternetStatus, reportInternetStatus } from './internet-status';
 
@@ -89,7 +90,7 @@ export function MyApp({
   return (
     <IonApp>
       <OverlayLayerContext.Provider value={overlay}>
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator} homeRoute={RouteNames.home} />
         <OverlayLayerView layer={overlay} />
       </OverlayLayerContext.Provider>
     </IonApp>

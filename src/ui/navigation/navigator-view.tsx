@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { BrokenRouteView } from './broken-route-view';
+import { ReportingErrorBoundary } from './reporting-error-boundary';
 import type { WillPopHandler } from './route';
 import { type RouteAware, routeObserver } from './route-observer';
 import type { AppNavigator, ScreenRoute } from './screen-route';
@@ -50,9 +52,17 @@ export function useWillPop(handler: WillPopHandler): void {
 
 /**
  * Draws the navigator's stack: every page stays mounted with its state, only the top page is shown
- * and can be reached; dialogs draw themselves above it.
+ * and can be reached; dialogs draw themselves above it. Each route draws inside an error boundary of
+ * its own: a screen that fails to draw shows a plain message with the way back (to `homeRoute` when
+ * nothing lies below it), and the routes below stay as they were.
  */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+export function NavigatorView({
+  navigator,
+  homeRoute,
+}: {
+  navigator: AppNavigator;
+  homeRoute?: string;
+}): ReactNode {
   useSyncExternalStore(
     (listener) => navigator.listen(listener),
     () => navigator.version,
@@ -64,7 +74,13 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
         {navigator.routes.length === 0 && <div className="app-left" data-testid="ApplicationLeft" />}
         {navigator.routes.map((route) => {
           const body = (
-            <RouteContext.Provider value={route}>{route.content.render(route)}</RouteContext.Provider>
+            <RouteContext.Provider value={route}>
+              <ReportingErrorBoundary
+                fallback={() => <BrokenRouteView navigator={navigator} route={route} homeRoute={homeRoute} />}
+              >
+                <RouteContent route={route} />
+              </ReportingErrorBoundary>
+            </RouteContext.Provider>
           );
           if (!route.isPage) return <RouteSlot key={route.id}>{body}</RouteSlot>;
           const isTop = route === topPage;
@@ -83,6 +99,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** The route's own drawing, inside its boundary (so that a failure of `render` itself is caught). */
+function RouteContent({ route }: { route: ScreenRoute }): ReactNode {
+  return route.content.render(route);
 }
 
 function RouteSlot({ children }: { children: ReactNode }): ReactNode {

@@ -10,6 +10,7 @@ import {
   AnalyticsServiceToken,
   CoordinatorWebSocketConnectionManagerToken,
   GlobalHistoryRepoToken,
+  InternetReachabilityCheckerToken,
   OrientationControllerToken,
   SessionLogCollectorToken,
   StreamOutputToken,
@@ -24,7 +25,6 @@ import { detectPlatformKind } from '../platform/platform-selection';
 import type { AnalyticsService } from '../services/analytics/analytics-service';
 import { BuildInfoService } from '../services/build-info/build-info-service';
 import { LoggerManager } from '../services/logging/logger-manager';
-import { internetStatusesOf } from '../ui/app/internet-status';
 import { MyApp } from '../ui/app/my-app';
 import { configureLogsExport } from '../ui/components/logs-export/export-logs';
 import type { AppNavigator } from '../ui/navigation/screen-route';
@@ -81,6 +81,7 @@ export async function commonMain(
   OnboardingInjector.inject({
     webSocketFactory: platform.webSocketFactory,
     connectivity: platform.ports.connectivity,
+    reachability: platform.ports.reachability,
     imagePicker: platform.imagePicker,
     files: platform.files,
     share: platform.share,
@@ -165,7 +166,7 @@ export async function commonMain(
       navigationSaver={navigationSaver}
       backActions={platform.backActions}
       leaveApplication={platform.leaveApplication}
-      internetStatuses={internetStatusesOf(platform.ports.connectivity)}
+      internetStatuses={registry.get(InternetReachabilityCheckerToken).statuses}
       onNavigator={(nav) => {
         navigator = nav;
       }}

@@ -11,6 +11,8 @@ export interface SimulatedVenueHooks {
   readonly tokens: typeof tokens;
   readonly platform: PlatformServices;
   navigator(): AppNavigator | undefined;
+  /** Switches the simulated internet off or on (the VPU's Wi-Fi has none either way). */
+  setInternet(on: boolean): void;
   /** Shows an alert as a screen would; resolves with its result. */
   showAlert(options: { title: string; actions?: string[]; barrierDismissible?: boolean }): Promise<unknown>;
 }
@@ -33,6 +35,11 @@ export function exposeSimulatedVenueHooks(hooks: {
   window.__simulatedVenue = {
     ...hooks,
     tokens,
+    setInternet: (on) => {
+      const venue = hooks.platform.ports.venue;
+      if (!venue) throw new Error('Only the simulated venue has a switch for the internet');
+      venue.setInternet(on);
+    },
     showAlert: ({ title, actions, barrierDismissible }) => {
       const navigator = hooks.navigator();
       if (!navigator) return Promise.reject(new Error('The application view has not started'));

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
-import { type ShellCaseContext, shellCases } from './shell-cases';
+import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { shellCases } from './shell-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
@@ -28,7 +29,8 @@ try {
   const server = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
-    const results = await runCases<ShellCaseContext>(shellCases, async () => {
+    const cases = [...shellCases, ...browserPlatformCases];
+    const results = await runCases<BrowserPlatformCaseContext>(cases, async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
@@ -42,11 +44,13 @@ try {
         page,
         appUrl: server.url,
         simulator,
+        backend,
         console: lines,
         screenshotDir: '.screenshots',
         dispose: async () => {
           await context.close();
           simulator.closeAll();
+          backend.reset();
         },
       };
     });

@@ -20,7 +20,8 @@ import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import { SimImagePicker } from '../platform/camera/sim-image-picker';
 import { WebImagePicker } from '../platform/camera/web-image-picker';
 import type { PlatformKind } from '../platform/channels/platform-side';
-import type { FilesPort } from '../platform/files/files-port';
+import type { BlobFilesPort, FilesPort } from '../platform/files/files-port';
+import { IndexedDbFiles } from '../platform/files/indexed-db-files';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
@@ -33,6 +34,8 @@ import type { SharePort } from '../platform/share/share-port';
 import { WebShare } from '../platform/share/web-share';
 import type { AppLifecycle } from '../repository/lifecycle';
 import type { WebSocketFactory, WebSocketLike } from '../services/coordinator/ws/web-socket-like';
+import { logger } from '../services/logging/logger';
+import { messageText } from '../services/logging/message-text';
 import { type BackActionSubscriber, webBackActions } from '../ui/navigation/back-action-sources';
 import type { ShellPlatform } from '../ui/platform-style';
 
@@ -75,6 +78,21 @@ export function browserShellPlatform(kind: PlatformKind, search: string): ShellP
   return forced === 'android' || forced === 'ios' ? forced : 'web';
 }
 
+/**
+ * The browser's files live in IndexedDB, so that photos outlive a reload. A browser that refuses
+ * IndexedDB (some private modes) keeps them in memory for the page's life, and says so in the log.
+ */
+export async function browserFiles(
+  open: () => Promise<BlobFilesPort> = () => IndexedDbFiles.open(),
+): Promise<BlobFilesPort> {
+  try {
+    return await open();
+  } catch (error) {
+    logger.warning(`The browser keeps no files, photos are lost on reload: ${messageText(error)}`);
+    return new MemoryFiles();
+  }
+}
+
 export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
   const ports = selectPlatform(kind, {
     methodHandlers: {
@@ -90,7 +108,7 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     const { capacitorPlatformServices } = await import('./capacitor-platform-services');
     return capacitorPlatformServices(ports, analytics);
   }
-  const files = new MemoryFiles();
+  const files = await browserFiles();
   const share = new WebShare(files);
   const simulated = kind === 'sim';
   const screen = simulated ? new RecordingOrientation() : undefined;

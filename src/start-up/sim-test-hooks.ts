@@ -1,5 +1,8 @@
+import { loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
+import { ImageServiceHelper } from '../services/image-service/image-service-helper';
+import type { UploadStatus } from '../services/installation-data/upload-status';
 import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import type { AppNavigator } from '../ui/navigation/screen-route';
@@ -15,6 +18,13 @@ export interface SimulatedVenueHooks {
   setInternet(on: boolean): void;
   /** Shows an alert as a screen would; resolves with its result. */
   showAlert(options: { title: string; actions?: string[]; barrierDismissible?: boolean }): Promise<unknown>;
+  /**
+   * Takes a photo with the simulated camera for the current flow, as a step page's take-picture button
+   * does (alerts included); resolves with the stored photo's path, or undefined when none was stored.
+   */
+  takePhoto(): Promise<string | undefined>;
+  /** Uploads the report of the current flow, as the report uploader does. */
+  sendReport(): Promise<UploadStatus>;
 }
 
 declare global {
@@ -32,9 +42,28 @@ export function exposeSimulatedVenueHooks(hooks: {
   platform: PlatformServices;
   navigator(): AppNavigator | undefined;
 }): void {
-  window.__simulatedVenue = {
+  const { registry } = hooks;
+  const currentProcess = () => {
+    const process = registry.get(tokens.GlobalHistoryRepoToken).get()?.installationProcess;
+    if (!process) throw new Error('No flow has been started');
+    return process;
+  };
+  const venue: SimulatedVenueHooks = {
     ...hooks,
     tokens,
+    takePhoto: async () => {
+      const file = await ImageServiceHelper.getSimplePhoto(
+        registry.get(tokens.ImageServiceToken),
+        { showAlert: (title) => venue.showAlert({ title }) },
+        currentProcess(),
+      );
+      return file?.path;
+    },
+    sendReport: async () => {
+      const process = currentProcess();
+      await loadDeferredServices();
+      return registry.get(tokens.ReportServiceToken).sendReportForProcess(process, () => {});
+    },
     setInternet: (on) => {
       const venue = hooks.platform.ports.venue;
       if (!venue) throw new Error('Only the simulated venue has a switch for the internet');
@@ -50,4 +79,5 @@ export function exposeSimulatedVenueHooks(hooks: {
       });
     },
   };
+  window.__simulatedVenue = venue;
 }

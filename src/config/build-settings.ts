@@ -41,6 +41,10 @@ export const buildSettings = {
   get eventAnalyticsKey(): string {
     return readVariable('VITE_EVENT_ANALYTICS_KEY');
   },
+  /** The address the internet reachability check requests; empty means the report back-end's host. */
+  get reachabilityCheckUrl(): string {
+    return readVariable('VITE_REACHABILITY_CHECK_URL');
+  },
   /** The environment a development or test build runs as; production builds are always PROD. */
   get buildEnvironment(): string {
     return readVariable('VITE_APP_ENVIRONMENT');

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, setDeviceDetailsReader } from '../helpers/device-info';
 import { displayUrl } from '../helpers/display-url';
 import { enumValueFromString, enumValueToString } from '../helpers/enum-names';
 import { getEnvironmentBasedOnWSPUrl } from '../helpers/environments';
 import { captureLogLines } from '../services/logging/capture-log-lines';
+import { _ConfigOfBuild, _ConfigProd, Config } from './config';
 import { Environment } from './environment';
 
 describe('environment of a WSP address', () => {
@@ -71,5 +72,35 @@ describe('Android SDK level', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('address of the internet reachability check', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    Config.current = new _ConfigProd();
+  });
+
+  it.each([
+    [
+      "the build's own address",
+      'https://probe.example.org/ok',
+      'https://reports-stage.example.net/base',
+      'https://probe.example.org/ok',
+    ],
+    [
+      'the host of the report back-end',
+      '',
+      'https://reports-stage.example.net/base',
+      'https://reports-stage.example.net/',
+    ],
+    ['nothing without either', '', '', ''],
+    ['nothing for an unreadable back-end address', '', 'not a url', ''],
+  ])('is %s', (_label, chosen, reportBase, expected) => {
+    vi.stubEnv('VITE_REACHABILITY_CHECK_URL', chosen);
+    vi.stubEnv('VITE_STAGE_REPORT_BASE_URL', reportBase);
+    vi.stubEnv('VITE_PROD_REPORT_BASE_URL', 'https://reports.example.net');
+    Config.current = new _ConfigOfBuild(Environment.STAGE);
+    expect(Config.reachabilityCheckUrl()).toBe(expected);
   });
 });

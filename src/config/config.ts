@@ -38,6 +38,23 @@ export class Config {
     return Config.current.environment;
   }
 
+  /**
+   * The address the internet reachability check requests: the build's setting, else the host of the
+   * current environment's report back-end (its origin: nothing below it is asked for). Empty when the
+   * build has neither.
+   */
+  static reachabilityCheckUrl(): string {
+    const chosen = buildSettings.reachabilityCheckUrl.trim();
+    if (chosen) return chosen;
+    const report = environmentSettings(Config.current.environment).reportBaseUrl.trim();
+    if (!report) return '';
+    try {
+      return `${new URL(report).origin}/`;
+    } catch {
+      return '';
+    }
+  }
+
   /** The session-analytics app key of the current environment. */
   static sessionAnalyticsAppKey(): string {
     return environmentSettings(Config.current.environment).analyticsAppKey;

@@ -34,6 +34,7 @@ function testPlatform(lifecycle: InjectorPlatform['lifecycle']): InjectorPlatfor
       throw new Error('no socket in this test');
     },
     connectivity: new SubjectConnectivity(),
+    reachability: { isReachable: async () => true },
     imagePicker: new SimImagePicker(files),
     files,
     share: new RecordingShare(),
@@ -94,20 +95,36 @@ describe('the registrations of the application', () => {
     await run;
   });
 
-  it('relays the platform connectivity to the banners through one internet observer', async () => {
+  it('relays the reachability check to the banners through one internet observer, asking again on a connectivity change', async () => {
     const connectivity = new SubjectConnectivity();
+    let internet = true;
+    const asked: string[] = [];
     const records = await storage.open();
     const fresh = resetInjector();
-    OnboardingInjector.inject({ ...testPlatform(records.lifecycle), connectivity }, fresh);
+    OnboardingInjector.inject(
+      {
+        ...testPlatform(records.lifecycle),
+        connectivity,
+        reachability: {
+          isReachable: async (address) => {
+            asked.push(address);
+            return internet;
+          },
+        },
+        reachabilityCheckUrl: () => 'https://reports.example.net/',
+      },
+      fresh,
+    );
     const observer = fresh.get(T.SingleInternetObserverToken);
     const seen: string[] = [];
     observer.stream.subscribe((status) => seen.push(status));
     observer.subscriptToChanges();
-    connectivity.notify({ connected: false });
+    await vi.waitFor(() => expect(seen).toEqual(['connected']));
+    internet = false;
     connectivity.notify({ connected: true, connectionType: 'wifi' });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(seen).toEqual(['disconnected', 'connected']);
+    await vi.waitFor(() => expect(seen).toEqual(['connected', 'disconnected']));
+    expect(asked).toEqual(['https://reports.example.net/', 'https://reports.example.net/']);
+    observer.clearSubscription();
   });
 
   it('builds the byte pipe, the router and the channel for a channel look-up, and not the connection manager', () => {

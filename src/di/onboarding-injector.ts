@@ -1,3 +1,4 @@
+import { Config } from '../config/config';
 import { AsyncBroadcast } from '../helpers/async-broadcast';
 import { DictionaryProvider } from '../helpers/camera-placement/dictionary-provider';
 import type { EventAnalyticsPort, SessionAnalyticsPort } from '../platform/analytics/analytics-ports';
@@ -6,6 +7,7 @@ import type { ConnectivityPort } from '../platform/connectivity/connectivity-por
 import type { FilesPort } from '../platform/files/files-port';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
+import type { ReachabilityPort } from '../platform/reachability/reachability-port';
 import type { SharePort } from '../platform/share/share-port';
 import { HiveHelper } from '../repository/hive-helper';
 import type { AppLifecycle } from '../repository/lifecycle';
@@ -16,9 +18,10 @@ import { ScoreBoardSetupRepo } from '../repository/repositories/score-board-setu
 import { AnalyticsServiceImpl } from '../services/analytics/analytics-service-impl';
 import type { WebSocketFactory } from '../services/coordinator/ws/web-socket-like';
 import { ImageService } from '../services/image-service/image-service';
+import { InternetReachabilityChecker } from '../services/internet-reachability/internet-reachability-checker';
+import type { InternetStatus } from '../services/internet-reachability/internet-status';
+import { SingleInternetObserver } from '../services/internet-reachability/single-internet-observer';
 import { OrientationController } from '../services/orientation/orientation-controller';
-import { type InternetStatus, internetStatusesOf } from '../ui/app/internet-status';
-import { SingleInternetObserver } from '../ui/components/labels/single-internet-observer';
 import { CHANNEL_TYPE_NAMES } from './channel-type-names';
 import { coordinatorLinkClasses, deferredServiceClasses } from './deferred-services';
 import { injector } from './injector';
@@ -37,6 +40,7 @@ import {
   FilesToken,
   GlobalHistoryRepoToken,
   ImageServiceToken,
+  InternetReachabilityCheckerToken,
   MailComposerToken,
   NewSystemSetupRepoToken,
   OrientationControllerToken,
@@ -55,6 +59,10 @@ import {
 export interface InjectorPlatform {
   readonly webSocketFactory: WebSocketFactory;
   readonly connectivity: ConnectivityPort;
+  /** The probe of the internet reachability check. */
+  readonly reachability: ReachabilityPort;
+  /** The address the reachability check requests; the build's by default. */
+  readonly reachabilityCheckUrl?: () => string;
   readonly imagePicker: ImagePickerPort;
   readonly files: FilesPort;
   readonly share: SharePort;
@@ -122,11 +130,20 @@ export class OnboardingInjector {
       () => new GlobalHistoryRepo(box(GlobalHistoryRepo.boxName), platform.lifecycle),
     );
     registry.registerSingleton(
-      SingleInternetObserverToken,
+      InternetReachabilityCheckerToken,
       () =>
+        new InternetReachabilityChecker({
+          probe: platform.reachability,
+          connectivity: platform.connectivity,
+          address: platform.reachabilityCheckUrl ?? (() => Config.reachabilityCheckUrl()),
+        }),
+    );
+    registry.registerSingleton(
+      SingleInternetObserverToken,
+      (r) =>
         new SingleInternetObserver(
           new AsyncBroadcast<InternetStatus>(),
-          internetStatusesOf(platform.connectivity),
+          r.get(InternetReachabilityCheckerToken).statuses,
         ),
     );
     registry.registerSingleton(WifiServiceToken, () => new (link().WifiServiceImpl)());

@@ -21,11 +21,12 @@ import type { CoordinatorWebSocketServerDiscoveryService } from '../services/coo
 import type { ImageService } from '../services/image-service/image-service';
 import type { EmailReportService } from '../services/installation-data/email-report/email-report-service';
 import type { ReportService } from '../services/installation-data/report-service';
+import type { InternetReachabilityChecker } from '../services/internet-reachability/internet-reachability-checker';
+import type { SingleInternetObserver } from '../services/internet-reachability/single-internet-observer';
 import type { SessionLogCollector } from '../services/logging/session-log-collector';
 import type { StreamOutput } from '../services/logging/stream-output';
 import type { OrientationController } from '../services/orientation/orientation-controller';
 import type { WifiService } from '../services/wifi/wifi-service';
-import type { SingleInternetObserver } from '../ui/components/labels/single-internet-observer';
 import { type Token, token } from './service-registry';
 
 // The services of the registry, by type.
@@ -43,6 +44,10 @@ export const NewSystemSetupRepoToken = token<NewSystemSetupRepo>('NewSystemSetup
 export const AASetupRepoToken = token<AASetupRepo>('AASetupRepo');
 export const ScoreBoardSetupRepoToken = token<ScoreBoardSetupRepo>('ScoreBoardSetupRepo');
 export const GlobalHistoryRepoToken = token<GlobalHistoryRepo>('GlobalHistoryRepo');
+/** The one internet reachability check, shared by the banners' relay and the application view. */
+export const InternetReachabilityCheckerToken = token<InternetReachabilityChecker>(
+  'InternetReachabilityChecker',
+);
 /** The one internet-status relay of the banners. */
 export const SingleInternetObserverToken = token<SingleInternetObserver>('SingleInternetObserver');
 export const WifiServiceToken = token<WifiService>('WifiService');

@@ -5,6 +5,9 @@ import type { PlatformEventSource, PlatformKind, PlatformMethodHandler } from '.
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import type { ConnectivityPort } from './connectivity/connectivity-port';
 import { WebConnectivity } from './connectivity/web-connectivity';
+import { FetchReachability } from './reachability/fetch-reachability';
+import type { ReachabilityPort } from './reachability/reachability-port';
+import { SimReachability } from './reachability/sim-reachability';
 import { SimVenue } from './sim/sim-venue';
 import type { SimVenueScenario } from './sim/sim-venue-scenario';
 import type { TcpProbePort } from './tcp-probe/tcp-probe-port';
@@ -16,6 +19,8 @@ export interface PlatformPorts {
   readonly kind: PlatformKind;
   readonly connectivity: ConnectivityPort;
   readonly tcpProbe: TcpProbePort;
+  /** The probe of the internet reachability check. */
+  readonly reachability: ReachabilityPort;
   /** The simulated venue behind the channels, when the kind is "sim". */
   readonly venue?: SimVenue;
 }
@@ -29,6 +34,8 @@ export interface PlatformOptions {
   tcpProbe?: TcpProbePort;
   /** Overrides the kind's connectivity notifications. */
   connectivity?: ConnectivityPort;
+  /** Overrides the kind's internet reachability probe. */
+  reachability?: ReachabilityPort;
   /** Sides of further channels (build information, platform log, QR reader) plugged in by name. */
   methodHandlers?: Record<string, PlatformMethodHandler>;
   eventSources?: Record<string, PlatformEventSource>;
@@ -53,6 +60,7 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
         venue,
         connectivity: options.connectivity ?? venue.connectivity,
         tcpProbe: options.tcpProbe ?? options.scenario?.tcpProbe ?? new WebSocketTcpProbe(),
+        reachability: options.reachability ?? new SimReachability(venue),
       };
       break;
     }
@@ -62,6 +70,7 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
         kind,
         connectivity: options.connectivity ?? new WebConnectivity(),
         tcpProbe: options.tcpProbe ?? new WebSocketTcpProbe(),
+        reachability: options.reachability ?? new FetchReachability(),
       };
       break;
     case 'capacitor':
@@ -71,6 +80,8 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
         connectivity: options.connectivity ?? new CapacitorConnectivity(),
         // The web view has no plain sockets either; the coordinator answers WebSocket on its port.
         tcpProbe: options.tcpProbe ?? new WebSocketTcpProbe(),
+        // The web view's fetch reaches the internet as the phone does.
+        reachability: options.reachability ?? new FetchReachability(),
       };
       break;
     default:

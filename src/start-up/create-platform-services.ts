@@ -13,6 +13,8 @@ import { InjectedPackageInfo } from '../platform/build-info/injected-build-info'
 import { SimImagePicker } from '../platform/camera/sim-image-picker';
 import { WebImagePicker } from '../platform/camera/web-image-picker';
 import type { PlatformKind } from '../platform/channels/platform-side';
+import type { BlobFilesPort } from '../platform/files/files-port';
+import { IndexedDbFiles } from '../platform/files/indexed-db-files';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { FocusKeyboard } from '../platform/keyboard/focus-keyboard';
 import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
@@ -21,12 +23,29 @@ import { RecordingOrientation } from '../platform/orientation/recording-orientat
 import { WebOrientation, WebSystemBars } from '../platform/orientation/web-orientation';
 import { selectPlatform } from '../platform/platform-selection';
 import { WebShare } from '../platform/share/web-share';
+import { logger } from '../services/logging/logger';
+import { messageText } from '../services/logging/message-text';
 import { browserShellPlatform, browserWebSocket, type PlatformServices } from './platform-services';
 
 /**
  * The facilities of the platform that start-up runs on: the phone's (their code is loaded inside the
  * native shell only), or a browser's, plain or with the simulated venue.
  */
+/**
+ * The browser's files live in IndexedDB, so that photos outlive a reload. A browser that refuses
+ * IndexedDB (some private modes) keeps them in memory for the page's life, and says so in the log.
+ */
+export async function browserFiles(
+  open: () => Promise<BlobFilesPort> = () => IndexedDbFiles.open(),
+): Promise<BlobFilesPort> {
+  try {
+    return await open();
+  } catch (error) {
+    logger.warning(`The browser keeps no files, photos are lost on reload: ${messageText(error)}`);
+    return new MemoryFiles();
+  }
+}
+
 export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
   const ports = selectPlatform(kind, {
     methodHandlers: {
@@ -42,7 +61,7 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     const { capacitorPlatformServices } = await import('./capacitor-platform-services');
     return capacitorPlatformServices(ports, analytics);
   }
-  const files = new MemoryFiles();
+  const files = await browserFiles();
   const share = new WebShare(files);
   const simulated = kind === 'sim';
   const screen = simulated ? new RecordingOrientation() : undefined;

@@ -10,6 +10,7 @@ import {
   AnalyticsServiceToken,
   CoordinatorWebSocketConnectionManagerToken,
   GlobalHistoryRepoToken,
+  InternetReachabilityCheckerToken,
   OrientationControllerToken,
   SessionLogCollectorToken,
   StreamOutputToken,
@@ -26,7 +27,6 @@ import type { AnalyticsService } from '../services/analytics/analytics-service';
 import { BuildInfoService } from '../services/build-info/build-info-service';
 import { LoggerManager } from '../services/logging/logger-manager';
 import { ApplicationErrorBoundary } from '../ui/app/application-error-boundary';
-import { internetStatusesOf } from '../ui/app/internet-status';
 import { MyApp } from '../ui/app/my-app';
 import { configureLogsExport } from '../ui/components/logs-export/export-logs';
 import type { AppNavigator } from '../ui/navigation/screen-route';
@@ -86,6 +86,7 @@ export async function commonMain(
   OnboardingInjector.inject({
     webSocketFactory: platform.webSocketFactory,
     connectivity: platform.ports.connectivity,
+    reachability: platform.ports.reachability,
     imagePicker: platform.imagePicker,
     files: platform.files,
     share: platform.share,
@@ -167,7 +168,7 @@ export async function commonMain(
         navigationSaver={navigationSaver}
         backActions={platform.backActions}
         leaveApplication={platform.leaveApplication}
-        internetStatuses={internetStatusesOf(platform.ports.connectivity)}
+        internetStatuses={registry.get(InternetReachabilityCheckerToken).statuses}
         onNavigator={(nav) => {
           navigator = nav;
         }}

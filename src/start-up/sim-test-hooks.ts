@@ -1,5 +1,8 @@
+import { loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
+import { ImageServiceHelper } from '../services/image-service/image-service-helper';
+import type { UploadStatus } from '../services/installation-data/upload-status';
 import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
@@ -11,10 +14,19 @@ export interface SimulatedVenueHooks {
   readonly tokens: typeof tokens;
   readonly platform: PlatformServices;
   navigator(): AppNavigator | undefined;
+  /** Switches the simulated internet off or on (the VPU's Wi-Fi has none either way). */
+  setInternet(on: boolean): void;
   /** Shows an alert as a screen would; resolves with its result. */
   showAlert(options: { title: string; actions?: string[]; barrierDismissible?: boolean }): Promise<unknown>;
   /** Opens a page that fails to draw with an error of `message`. */
   openBrokenScreen(message: string): void;
+  /**
+   * Takes a photo with the simulated camera for the current flow, as a step page's take-picture button
+   * does (alerts included); resolves with the stored photo's path, or undefined when none was stored.
+   */
+  takePhoto(): Promise<string | undefined>;
+  /** Uploads the report of the current flow, as the report uploader does. */
+  sendReport(): Promise<UploadStatus>;
 }
 
 declare global {
@@ -32,9 +44,33 @@ export function exposeSimulatedVenueHooks(hooks: {
   platform: PlatformServices;
   navigator(): AppNavigator | undefined;
 }): void {
-  window.__simulatedVenue = {
+  const { registry } = hooks;
+  const currentProcess = () => {
+    const process = registry.get(tokens.GlobalHistoryRepoToken).get()?.installationProcess;
+    if (!process) throw new Error('No flow has been started');
+    return process;
+  };
+  const venue: SimulatedVenueHooks = {
     ...hooks,
     tokens,
+    takePhoto: async () => {
+      const file = await ImageServiceHelper.getSimplePhoto(
+        registry.get(tokens.ImageServiceToken),
+        { showAlert: (title) => venue.showAlert({ title }) },
+        currentProcess(),
+      );
+      return file?.path;
+    },
+    sendReport: async () => {
+      const process = currentProcess();
+      await loadDeferredServices();
+      return registry.get(tokens.ReportServiceToken).sendReportForProcess(process, () => {});
+    },
+    setInternet: (on) => {
+      const venue = hooks.platform.ports.venue;
+      if (!venue) throw new Error('Only the simulated venue has a switch for the internet');
+      venue.setInternet(on);
+    },
     showAlert: ({ title, actions, barrierDismissible }) => {
       const navigator = hooks.navigator();
       if (!navigator) return Promise.reject(new Error('The application view has not started'));
@@ -54,4 +90,5 @@ export function exposeSimulatedVenueHooks(hooks: {
       );
     },
   };
+  window.__simulatedVenue = venue;
 }

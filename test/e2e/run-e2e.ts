@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
+import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { screenErrorCases } from './screen-error-cases';
-import { type ShellCaseContext, shellCases } from './shell-cases';
+import { shellCases } from './shell-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
@@ -29,7 +30,8 @@ try {
   const server = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
-    const results = await runCases<ShellCaseContext>([...shellCases, ...screenErrorCases], async () => {
+    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases];
+    const results = await runCases<BrowserPlatformCaseContext>(cases, async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
@@ -43,11 +45,13 @@ try {
         page,
         appUrl: server.url,
         simulator,
+        backend,
         console: lines,
         screenshotDir: '.screenshots',
         dispose: async () => {
           await context.close();
           simulator.closeAll();
+          backend.reset();
         },
       };
     });

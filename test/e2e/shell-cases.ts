@@ -22,13 +22,13 @@ const HOME_BUTTONS = [
   'ADD ADDITIONAL ANGLE',
 ];
 
-async function openApp(ctx: ShellCaseContext, query = ''): Promise<void> {
+export async function openApp(ctx: ShellCaseContext, query = ''): Promise<void> {
   await ctx.page.goto(ctx.appUrl + query);
   await waitForTopRoute(ctx.page);
 }
 
 /** Waits until the navigator shows a route that is not the blank restore page. */
-async function waitForTopRoute(page: Page, name?: string): Promise<void> {
+export async function waitForTopRoute(page: Page, name?: string): Promise<void> {
   await page.waitForFunction(
     (expected) => {
       const top = document.querySelector('.app-route-top');
@@ -47,12 +47,12 @@ async function routeStack(page: Page): Promise<string[]> {
   );
 }
 
-function top(page: Page) {
+export function top(page: Page) {
   return page.locator('.app-route-top');
 }
 
 /** The page is hidden, as when the installer switches to another application: the records are written. */
-async function pauseApplication(page: Page): Promise<void> {
+export async function pauseApplication(page: Page): Promise<void> {
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));

@@ -1,5 +1,4 @@
-import { joinPath } from '../files/files-port';
-import type { MemoryFiles } from '../files/memory-files';
+import { type BlobFilesPort, joinPath } from '../files/files-port';
 import {
   EMPTY_LOST_DATA,
   type ImagePickerPort,
@@ -12,14 +11,14 @@ export type ImageChooser = (source: PickImageOptions['source']) => Promise<File 
 
 /**
  * The browser's picker: a file input (with the camera where the browser offers it). The chosen file
- * is kept in the in-memory file system as the picker's temporary copy. A browser cannot resize on
+ * is kept in the browser's file system as the picker's temporary copy. A browser cannot resize on
  * capture; the size limit is not applied here.
  */
 export class WebImagePicker implements ImagePickerPort {
   private counter = 0;
 
   constructor(
-    private readonly files: MemoryFiles,
+    private readonly files: BlobFilesPort,
     private readonly choose: ImageChooser = chooseWithFileInput,
   ) {}
 

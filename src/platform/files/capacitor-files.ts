@@ -1,6 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { EEXIST, ENOENT, missing } from './file-tree';
 import { type FileEntry, FileSystemException, type FilesPort } from './files-port';
+
+/** The plugin's error codes that name a failure of the operating system, with that failure's code. */
+const OS_ERROR_CODES: Readonly<Record<string, number>> = {
+  // The file or folder does not exist.
+  'OS-PLUG-FILE-0008': ENOENT,
+  // A folder is already there.
+  'OS-PLUG-FILE-0010': EEXIST,
+  // The parent folder is missing.
+  'OS-PLUG-FILE-0011': ENOENT,
+};
 
 /**
  * The phone's file system through Capacitor Filesystem. Photos live in the app-private data folder.
@@ -61,6 +72,7 @@ export class CapacitorFiles implements FilesPort {
 
   async openBlob(path: string, type?: string): Promise<Blob> {
     const response = await guard(path, () => fetch(Capacitor.convertFileSrc(path)));
+    if (response.status === 404) throw missing(path);
     if (!response.ok) throw new FileSystemException(`Cannot read file (HTTP ${response.status})`, path);
     const blob = await response.blob();
     return type === undefined ? blob : blob.slice(0, blob.size, type);
@@ -77,7 +89,8 @@ async function guard<T>(path: string, work: () => Promise<T>): Promise<T> {
   } catch (error) {
     if (error instanceof FileSystemException) throw error;
     const message = error instanceof Error ? error.message : String(error);
-    throw new FileSystemException(message, path);
+    const code = (error as { code?: unknown } | null)?.code;
+    throw new FileSystemException(message, path, typeof code === 'string' ? OS_ERROR_CODES[code] : undefined);
   }
 }
 

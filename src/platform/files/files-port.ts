@@ -34,6 +34,12 @@ export interface FilesPort {
   openFile(path: string, name: string, type: string): Promise<File>;
 }
 
+/** A file system that also stores a Blob as it is (the browser's picker and share sheet hand Blobs). */
+export interface BlobFilesPort extends FilesPort {
+  writeBlob(path: string, blob: Blob): Promise<void>;
+  readText(path: string): Promise<string>;
+}
+
 /** A file-system failure, with the operating system's error code when the platform reports one. */
 export class FileSystemException extends Error {
   constructor(

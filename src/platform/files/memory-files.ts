@@ -1,17 +1,21 @@
-import { baseName, type FileEntry, FileSystemException, type FilesPort } from './files-port';
-
-const ENOENT = 2;
-const EEXIST = 17;
-const ENOTDIR = 20;
-const EISDIR = 21;
+import {
+  byName,
+  fileExists,
+  isADirectory,
+  missing,
+  normalisePath as normalise,
+  notADirectory,
+  parentOf,
+} from './file-tree';
+import { type BlobFilesPort, baseName, type FileEntry } from './files-port';
 
 type Node = { kind: 'dir' } | { kind: 'file'; blob: Blob };
 
 /**
- * A file system held in memory: the browser's and the simulated venue's, and a fast one for tests.
+ * A file system held in memory, for tests (the browser's own lives in IndexedDB).
  * Files are Blobs, so a photo picked in a browser is kept as the browser gave it.
  */
-export class MemoryFiles implements FilesPort {
+export class MemoryFiles implements BlobFilesPort {
   private readonly nodes = new Map<string, Node>();
 
   constructor(
@@ -76,12 +80,12 @@ export class MemoryFiles implements FilesPort {
     const key = normalise(directory);
     const node = this.nodes.get(key);
     if (!node) throw missing(directory);
-    if (node.kind !== 'dir') throw new FileSystemException('Not a directory', directory, ENOTDIR);
+    if (node.kind !== 'dir') throw notADirectory(directory);
     const entries: FileEntry[] = [];
     for (const [path, child] of this.nodes) {
       if (parentOf(path) === key) entries.push({ name: baseName(path), isDirectory: child.kind === 'dir' });
     }
-    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return entries.sort(byName);
   }
 
   async openBlob(path: string, type?: string): Promise<Blob> {
@@ -104,7 +108,7 @@ export class MemoryFiles implements FilesPort {
   private file(path: string): { blob: Blob } {
     const node = this.nodes.get(normalise(path));
     if (!node) throw missing(path);
-    if (node.kind !== 'file') throw new FileSystemException('Is a directory', path, EISDIR);
+    if (node.kind !== 'file') throw isADirectory(path);
     return node;
   }
 
@@ -112,8 +116,8 @@ export class MemoryFiles implements FilesPort {
     const key = normalise(path);
     const parent = this.nodes.get(parentOf(key));
     if (!parent) throw missing(path);
-    if (parent.kind !== 'dir') throw new FileSystemException('Not a directory', path, ENOTDIR);
-    if (this.nodes.get(key)?.kind === 'dir') throw new FileSystemException('Is a directory', path, EISDIR);
+    if (parent.kind !== 'dir') throw notADirectory(path);
+    if (this.nodes.get(key)?.kind === 'dir') throw isADirectory(path);
     this.nodes.set(key, { kind: 'file', blob });
   }
 
@@ -123,28 +127,8 @@ export class MemoryFiles implements FilesPort {
     for (const part of parts) {
       current += `/${part}`;
       const node = this.nodes.get(current);
-      if (node?.kind === 'file') throw new FileSystemException('File exists', current, EEXIST);
+      if (node?.kind === 'file') throw fileExists(current);
       if (!node) this.nodes.set(current, { kind: 'dir' });
     }
   }
-}
-
-function normalise(path: string): string {
-  const withoutScheme = path.replace(/^file:\/\//, '');
-  const parts: string[] = [];
-  for (const part of withoutScheme.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') parts.pop();
-    else parts.push(part);
-  }
-  return `/${parts.join('/')}`;
-}
-
-function parentOf(path: string): string {
-  const cut = path.lastIndexOf('/');
-  return cut <= 0 ? '/' : path.slice(0, cut);
-}
-
-function missing(path: string): FileSystemException {
-  return new FileSystemException('No such file or directory', path, ENOENT);
 }

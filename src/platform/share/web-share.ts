@@ -1,5 +1,4 @@
-import { baseName } from '../files/files-port';
-import type { MemoryFiles } from '../files/memory-files';
+import { baseName, type FilesPort } from '../files/files-port';
 import type { SharePort, ShareRequest } from './share-port';
 
 const TYPES: Record<string, string> = {
@@ -19,7 +18,7 @@ export function mimeTypeOfName(name: string): string {
  * is offered as a download instead.
  */
 export class WebShare implements SharePort {
-  constructor(private readonly files: MemoryFiles) {}
+  constructor(private readonly files: FilesPort) {}
 
   async share(request: ShareRequest): Promise<void> {
     const files = await Promise.all(

@@ -70,6 +70,11 @@ export interface SimVenueScenario {
   mdns?: SimMdnsScenario;
   wifi?: SimWifiScenario;
   /**
+   * Whether the internet is up behind the phone's own networks (true by default). The VPU's Wi-Fi has
+   * none, whatever this says.
+   */
+  internet?: boolean;
+  /**
    * How hosts of the venue are probed. Tests under Node pass Node's probe; in the browser the
    * WebSocket probe is used when none is given.
    */

@@ -54,12 +54,16 @@ export class SimVenue {
   readonly calls: SimVenueCall[] = [];
   private scenario: SimVenueScenario;
   private joined: string | undefined;
+  /** Whether the phone is on a VPU's Wi-Fi: the networks the application joins are always VPUs'. */
+  private onVpuWifi = false;
+  private internet: boolean;
   private readonly mdnsEvents = new AsyncBroadcast<ChannelValue>();
   readonly side: PlatformSide;
 
   constructor(scenario: SimVenueScenario = DEFAULT_SIM_SCENARIO) {
     this.scenario = scenario;
     this.joined = scenario.wifi?.joined;
+    this.internet = scenario.internet ?? true;
     this.side = tableSide(
       'sim',
       {
@@ -84,10 +88,26 @@ export class SimVenue {
     return this.joined;
   }
 
+  /** Whether a request to the internet gets through: the internet is up and the phone is off the VPU's Wi-Fi. */
+  get hasInternet(): boolean {
+    return this.internet && !this.onVpuWifi;
+  }
+
+  /**
+   * Switches the internet behind the phone's networks off or on. The phone notices, as a phone does when
+   * its network gains or loses its validated internet access: a connectivity change is announced.
+   */
+  setInternet(on: boolean): void {
+    if (this.internet === on) return;
+    this.internet = on;
+    this.connectivity.notify({ connected: true, connectionType: this.onVpuWifi ? 'wifi' : 'cellular' });
+  }
+
   /** Replaces parts of the scenario; the rest stays. */
   update(changes: Partial<SimVenueScenario>): void {
     this.scenario = { ...this.scenario, ...changes };
     if (changes.wifi && 'joined' in changes.wifi) this.joined = changes.wifi.joined;
+    if (changes.internet !== undefined) this.setInternet(changes.internet);
   }
 
   get tcpProbe() {
@@ -150,13 +170,17 @@ export class SimVenue {
     if (wifi.connectError) fail(wifi.connectError);
     if (wifi.connectReply !== undefined) return wifi.connectReply;
     if (wifi.enabled === false) return 'WIFI_DISABLED';
-    if (this.joined === ssid) return 'ALREADY_CONNECTED';
+    if (this.joined === ssid) {
+      this.onVpuWifi = true;
+      return 'ALREADY_CONNECTED';
+    }
     if (wifi.networks) {
       const network = wifi.networks.find((n) => n.ssid === ssid);
       if (!network) return 'NOT_CONNECTED';
       if (network.password !== password) return 'INCORRECT_DATA';
     }
     this.joined = ssid;
+    this.onVpuWifi = true;
     this.connectivity.notify({ connected: true, connectionType: 'wifi' });
     return 'CONNECTED';
   }
@@ -169,6 +193,7 @@ export class SimVenue {
     if (wifi.disconnectReply !== undefined) return wifi.disconnectReply;
     if (this.joined === undefined) return false;
     this.joined = undefined;
+    this.onVpuWifi = false;
     this.connectivity.notify({ connected: true, connectionType: 'cellular' });
     return true;
   }

@@ -1,14 +1,8 @@
-import { map, type Observable, type Subscription } from 'rxjs';
-import type { ConnectivityPort } from '../../platform/connectivity/connectivity-port';
+import type { Observable, Subscription } from 'rxjs';
 import type { AnalyticsService } from '../../services/analytics/analytics-service';
+import type { InternetStatus } from '../../services/internet-reachability/internet-status';
 
-/** What the internet-reachability check reports. */
-export type InternetStatus = 'connected' | 'disconnected';
-
-/** The internet-reachability check over the platform's connectivity notifications. */
-export function internetStatusesOf(connectivity: ConnectivityPort): Observable<InternetStatus> {
-  return connectivity.changes.pipe(map((change) => (change.connected ? 'connected' : 'disconnected')));
-}
+export type { InternetStatus };
 
 /** The application view reports each change of internet reachability as a system event. */
 export function reportInternetStatus(

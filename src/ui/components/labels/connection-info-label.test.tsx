@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetInjector } from '../../../di/injector';
 import { SingleInternetObserverToken } from '../../../di/tokens';
 import { AsyncBroadcast } from '../../../helpers/async-broadcast';
-import type { InternetStatus } from '../../app/internet-status';
+import type { InternetStatus } from '../../../services/internet-reachability/internet-status';
+import { SingleInternetObserver } from '../../../services/internet-reachability/single-internet-observer';
 import { ConnectionInfoLabel, InternetConnectionWidget, NO_INTERNET_TEXT } from './connection-info-label';
-import { SingleInternetObserver } from './single-internet-observer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

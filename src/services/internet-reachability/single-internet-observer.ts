@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { AsyncBroadcast } from '../../../helpers/async-broadcast';
-import { logger } from '../../../services/logging/logger';
-import type { InternetStatus } from '../../app/internet-status';
+import type { AsyncBroadcast } from '../../helpers/async-broadcast';
+import { logger } from '../logging/logger';
+import type { InternetStatus } from './internet-status';
 
 /**
  * The one relay of internet reachability for the banners. It holds a single subscription to the

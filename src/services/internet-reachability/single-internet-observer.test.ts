@@ -1,8 +1,8 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AsyncBroadcast } from '../../../helpers/async-broadcast';
-import { captureLogLines } from '../../../services/logging/capture-log-lines';
-import type { InternetStatus } from '../../app/internet-status';
+import { AsyncBroadcast } from '../../helpers/async-broadcast';
+import { captureLogLines } from '../logging/capture-log-lines';
+import type { InternetStatus } from './internet-status';
 import { SingleInternetObserver } from './single-internet-observer';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,0 +1,2 @@
+/** What the internet reachability check reports. */
+export type InternetStatus = 'connected' | 'disconnected';

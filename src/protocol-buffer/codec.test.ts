@@ -85,12 +85,18 @@ describe('wire decoding', () => {
     expect(hex(writeToBuffer(message))).toBe('0801' + '2a03616263');
   });
 
-  it('keeps a listed field sent with another wire type as an unlisted field instead of misreading it', () => {
-    // field 3 (ip, a string) sent as the varint 5
-    const message = fromBuffer(OnboardingNetworkSetupResponseSchema, bytes('1805'));
-    expect(has(message, 'ip')).toBe(false);
-    expect(hex(writeToBuffer(message))).toBe('1805');
-  });
+  it.each([
+    ['field 3 (ip, a string) as the varint 5', OnboardingNetworkSetupResponseSchema, '1805'],
+    ['field 1 (success, a message) as the varint 0', OnboardingNetworkSetupResponseSchema, '0800'],
+    ['field 1 (value, a bool) as the empty bytes', BoolSchema, '0a00'],
+  ])(
+    'refuses a listed field in another wire type than its kind, %s, instead of misreading it',
+    (_, schema, wire) => {
+      expect(() => fromBuffer(schema, bytes(wire))).toThrow(
+        /^cannot decode ProtoMessages\.\w+: field \d in wire type \d$/,
+      );
+    },
+  );
 
   it('replaces a repeated singular scalar, merges a repeated singular message and appends list entries', () => {
     const reply = fromBuffer(
@@ -113,15 +119,16 @@ describe('wire decoding', () => {
   });
 
   it('does not tie decoded bytes to the buffer they came from', () => {
-    const wire = bytes('1a0201022a0103');
+    // content [1, 2], then an unlisted field 9 holding the bytes [3]
+    const wire = bytes('1a0201024a0103');
     const message = fromBuffer(FileTransferMessageSchema, wire);
     wire.fill(0);
     expect(Array.from(message.content)).toEqual([1, 2]);
-    expect(hex(writeToBuffer(message))).toBe('1a0201022a0103');
+    expect(hex(writeToBuffer(message))).toBe('1a0201024a0103');
   });
 
   it('shares the input buffer for bytes fields only when asked to', () => {
-    const wire = bytes('1a0201022a0103');
+    const wire = bytes('1a0201024a0103');
     const shared = fromBuffer(FileTransferMessageSchema, wire, { shareBytes: true });
     expect(shared.content.buffer).toBe(wire.buffer);
     expect(Array.from(shared.content)).toEqual([1, 2]);

@@ -13,6 +13,7 @@ import {
   Int64Schema,
   NetworkTestResultSchema,
   OnboardingNetworkSetupResponseSchema,
+  PairingStageUpdateSchema,
   StatusInformationMessageSchema,
   StringSchema,
   TestPortsResult_Result,
@@ -152,19 +153,20 @@ describe('fromJson', () => {
 
   it.each([
     [BoolSchema, '{"1":2}', 'Expected type bool (true, false, "true", "false", 1, 0), got 2'],
-    [BoolSchema, '{"1":"yes"}', 'Expected type bool (true, false, "true", "false", 1, 0), got "yes"'],
+    [BoolSchema, '{"1":"yes"}', 'Expected type bool (true, false, "true", "false", 1, 0), got yes'],
     [BoolSchema, '{"1":null}', 'Expected type bool (true, false, "true", "false", 1, 0), got null'],
     [StringSchema, '{"1":5}', 'Expected type String, got 5'],
-    [FileTransferMessageSchema, '{"3":"not base64!"}', 'Expected type Base64 String, got "not base64!"'],
-    [FileTransferMessageSchema, '{"3":"A"}', 'Expected type Base64 String, got "A"'],
+    [FileTransferMessageSchema, '{"3":"not base64!"}', 'Expected type Base64 String, got not base64!'],
+    [FileTransferMessageSchema, '{"3":"A"}', 'Expected type Base64 String, got A'],
     [FileTransferMessageSchema, '{"3":[1,2]}', 'Expected type Base64 String, got [1,2]'],
-    [DoubleSchema, '{"1":"12abc"}', 'Expected type num or stringified num, got "12abc"'],
+    [DoubleSchema, '{"1":"12abc"}', 'Expected type num or stringified num, got 12abc'],
     [FloatSchema, '{"1":true}', 'Expected type num or stringified num, got true'],
     [Int32Schema, '{"1":1.5}', 'Expected type int or stringified int, got 1.5'],
-    [Int32Schema, '{"1":"0x10"}', 'Expected type int or stringified int, got "0x10"'],
-    [Int64Schema, '{"1":"-5.0"}', 'Expected type int or stringified int, got "-5.0"'],
+    [Int32Schema, '{"1":"0x10"}', 'Expected type int or stringified int, got 0x10'],
+    [Int64Schema, '{"1":"-5.0"}', 'Expected type int or stringified int, got -5.0'],
     [Int64Schema, '{"1":9007199254740993}', 'Expected type int or stringified int, got 9007199254740992'],
-    [TestPortsResultSchema, '{"3":"BLOCKED"}', 'Expected type int or stringified int, got "BLOCKED"'],
+    [TestPortsResultSchema, '{"3":"BLOCKED"}', 'Expected type int or stringified int, got BLOCKED'],
+    [PairingStageUpdateSchema, '{"1":"FW_FLASH"}', 'Expected type int or stringified int, got FW_FLASH'],
     [OnboardingNetworkSetupResponseSchema, '{"1":true}', 'Expected type nested message or group, got true'],
     [
       OnboardingNetworkSetupResponseSchema,
@@ -173,8 +175,8 @@ describe('fromJson', () => {
     ],
     [NetworkTestResultSchema, '{"1":{"1":80}}', 'Expected type nested message or group, got {"1":80}'],
     [OnboardingNetworkSetupResponseSchema, '[]', 'Expected type nested message or group, got []'],
-    [OnboardingNetworkSetupResponseSchema, '"{}"', 'Expected type nested message or group, got "{}"'],
-    [VenueSelfTestResponseSchema, '{"1":{"1":[{"1":"x"}]}}', 'Expected type int or stringified int, got "x"'],
+    [OnboardingNetworkSetupResponseSchema, '"{}"', 'Expected type nested message or group, got {}'],
+    [VenueSelfTestResponseSchema, '{"1":{"1":[{"1":"x"}]}}', 'Expected type int or stringified int, got x'],
   ] as [DescMessage, string, string][])('fails %s from %s with "%s"', (schema, text, message) => {
     let error: unknown;
     try {

@@ -20,8 +20,9 @@ import { registerSchema, schemaOf } from './schema-registry';
  * back to the same value ("-0" for negative zero); NaN and the infinities, which JSON numbers cannot hold,
  * as the strings "NaN", "Infinity" and "-Infinity", which reading accepts as stringified numbers.
  *
- * The value in a read error ("..., got " + value) is the JSON text of the offending value, so a string
- * shows with its quotes: Expected type String, got 5 / Expected type int or stringified int, got "x".
+ * The value in a read error ("..., got " + value) is the offending value itself: a string as it stands,
+ * without quotes, anything else as its JSON text: Expected type String, got 5 / Expected type int or
+ * stringified int, got FW_FLASH / Expected type Base64 String, got [1,2].
  */
 
 export const BOOL_FORM = 'bool (true, false, "true", "false", 1, 0)';
@@ -110,7 +111,8 @@ export function fromJson<Desc extends DescMessage>(schema: Desc, text: string): 
 }
 
 function expected(form: string, value: unknown): never {
-  throw new NumberKeyedJsonError('Expected type ' + form + ', got ' + JSON.stringify(value));
+  const shown = typeof value === 'string' ? value : JSON.stringify(value);
+  throw new NumberKeyedJsonError('Expected type ' + form + ', got ' + shown);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

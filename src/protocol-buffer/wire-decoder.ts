@@ -8,12 +8,26 @@ import {
 } from '@bufbuild/protobuf';
 import { BinaryReader, getTextEncoding, WireType } from '@bufbuild/protobuf/wire';
 
+/** Messages nest at most this deep, the top level counting as 1 (the library's `fromBinary` limit). */
 const DEPTH_LIMIT = 100;
 
 /**
- * A reader over one wire buffer. The common reads (tags, 32-bit varints, lengths, bytes, strings) are
- * its own; the rarer ones (64-bit values, fixed-width values, skipping) are handed to the library's
- * `BinaryReader` at the same position, so that every read fails exactly as the library's does.
+ * The recursion budget for skipping an unlisted group in a message at `depth` (0 for the top level):
+ * what the library's `fromBinary` allows there.
+ */
+export function skipLimitAt(depth: number): number {
+  return DEPTH_LIMIT - depth - 1;
+}
+
+/**
+ * A reader over one wire buffer. The common reads (tags, 32-bit varints, lengths, bytes, strings,
+ * skipping) are its own; the rarer ones (64-bit values, fixed-width values) are handed to the
+ * library's `BinaryReader` at the same position, so that they fail exactly as the library's do.
+ *
+ * One rule is stricter than the library's: a length prefix must fit in 32 bits, as a tag must (at
+ * most five bytes, the fifth no more than 0x0f). The library reads up to ten bytes and keeps the low
+ * 32 bits, so a prefix of six bytes announcing 2^35 bytes would be taken for a length of 0; no encoder
+ * writes such a prefix, and the frame is refused as malformed.
  */
 export class WireReader {
   readonly buf: Uint8Array;
@@ -71,6 +85,17 @@ export class WireReader {
     return this.checked(result >>> 0);
   }
 
+  /** A length prefix: an unsigned 32-bit varint that must fit in 32 bits (see the class). */
+  length(): number {
+    const start = this.pos;
+    const value = this.uint32();
+    const bytesRead = this.pos - start;
+    if (bytesRead > 5 || (bytesRead === 5 && this.buf[this.pos - 1]! > 0x0f)) {
+      throw new Error('invalid length: varint overflows uint32');
+    }
+    return value;
+  }
+
   int32(): number {
     return this.uint32() | 0;
   }
@@ -82,7 +107,7 @@ export class WireReader {
 
   /** A length-delimited value as a view into the buffer. */
   bytes(): Uint8Array {
-    const length = this.uint32();
+    const length = this.length();
     const start = this.pos;
     this.pos += length;
     if (this.pos > this.len) throw new RangeError('premature EOF');
@@ -91,11 +116,6 @@ export class WireReader {
 
   string(): string {
     return decodeUtf8(this.bytes());
-  }
-
-  /** A copy of the bytes read from `start` up to the present position. */
-  copyFrom(start: number): Uint8Array {
-    return this.buf.slice(start, this.pos);
   }
 
   bool(): boolean {
@@ -113,12 +133,48 @@ export class WireReader {
     return value;
   }
 
-  /** Skips one value of the wire type; gives the bytes skipped (a view). */
+  /**
+   * Skips one value of the wire type as the library's `skip` does (a varint of any length, groups
+   * nested up to `recursionLimit` deep and ended by their own number), with lengths read by `length`.
+   * Gives the bytes skipped (a view).
+   */
   skip(wireType: WireType, fieldNo: number, recursionLimit: number): Uint8Array {
-    const reader = this.atPosition();
-    const skipped = reader.skip(wireType, fieldNo, recursionLimit);
-    this.pos = reader.pos;
-    return skipped;
+    const start = this.pos;
+    switch (wireType) {
+      case WireType.Varint:
+        while (this.buf[this.pos++]! & 0x80) {
+          // up to the varint's last byte
+        }
+        break;
+      case WireType.Bit64:
+        this.pos += 8;
+        break;
+      case WireType.Bit32:
+        this.pos += 4;
+        break;
+      case WireType.LengthDelimited: {
+        const length = this.length();
+        this.pos += length;
+        break;
+      }
+      case WireType.StartGroup:
+        if (recursionLimit <= 0) throw new Error('maximum recursion depth reached');
+        for (;;) {
+          const tag = this.tagValue();
+          const number = tag >>> 3;
+          const innerType = (tag & 7) as WireType;
+          if (innerType === WireType.EndGroup) {
+            if (number !== fieldNo) throw new Error('invalid end group tag');
+            break;
+          }
+          this.skip(innerType, number, recursionLimit - 1);
+        }
+        break;
+      default:
+        throw new Error('cant skip wire type ' + wireType);
+    }
+    if (this.pos > this.len) throw new RangeError('premature EOF');
+    return this.buf.subarray(start, this.pos);
   }
 
   private atPosition(): BinaryReader {
@@ -159,7 +215,7 @@ interface FieldPlan {
   /** The wire type of a scalar or enumeration value (of one element for lists). */
   readonly wireType: WireType;
   readonly longAsString: boolean;
-  /** The numbers a closed enumeration lists; undefined for open enumerations and other fields. */
+  /** The numbers a closed enumeration of a singular field lists; undefined for all other fields. */
   readonly enumNumbers: ReadonlySet<number> | undefined;
   readonly isEnum: boolean;
   /** The message type of a message field or message list. */
@@ -263,7 +319,6 @@ function planField(field: DescField): FieldPlan {
       } else if (field.listKind === 'enum') {
         kind = FIELD_VALUE_LIST;
         isEnum = true;
-        enumNumbers = closedNumbers(field.enum);
       } else {
         kind = FIELD_VALUE_LIST;
         scalar = field.scalar;
@@ -312,10 +367,22 @@ function storedMessage(message: Message, plan: FieldPlan): Message | undefined {
 }
 
 /**
- * Decodes the wire form strictly: a truncated value, a bad tag, a sub-message whose fields overrun its
- * length or an unmatched group end fail with an Error. A listed field received with another wire type
- * than its kind's is kept as an unlisted field, as is an enumeration number the enumeration does not
- * list, so that re-encoding sends both unchanged.
+ * Decodes the wire form. It fails (with an Error) on every input on which the library's `fromBinary`
+ * fails, and gives the message `fromBinary` gives on every other input, with the same unlisted fields,
+ * except where it is stricter, for these reasons:
+ * - a length prefix that does not fit in 32 bits (see `WireReader`);
+ * - a listed field in another wire type than its kind's. `fromBinary` reads such a field as its kind
+ *   whatever the wire type says, so the bytes of one value are taken for another (a varint for a
+ *   length, a length for a number); no encoder writes it, and the message is refused;
+ * - a sub-message or packed list whose last value runs past its length: `fromBinary` goes on reading
+ *   the enclosing message from wherever that value ended, inside the next field's bytes;
+ * - a group end where no group is open, whatever the field: `fromBinary` refuses it for unlisted
+ *   fields only.
+ * An enumeration number that a closed enumeration does not list leaves the field unset and is kept
+ * as an unlisted field, written as the library writes it. Unlisted fields are kept in arrival order,
+ * all of them: `fromBinary` loses such enumeration numbers when the same message also brings fields
+ * its type does not list (its list of those replaces theirs), so that re-encoding would not send them
+ * again; here they are kept, and this is the one place where the two give different messages.
  */
 export function decodeMessage(schema: DescMessage, bytes: Uint8Array, shareBytes = false): Message {
   const reader = new WireReader(bytes, shareBytes);
@@ -344,11 +411,14 @@ function readFields(
       groupEnded = true;
       break;
     }
-    const start = reader.pos;
     const plan = number < LOW_NUMBERS ? low[number] : high.get(number);
-    if (plan !== undefined && readField(schema, message, plan, wireType, reader, depth)) continue;
-    reader.pos = start;
-    const data = reader.skip(wireType, number, DEPTH_LIMIT - depth);
+    if (plan !== undefined) {
+      if (!readField(schema, message, plan, wireType, reader, depth)) {
+        throw new Error(`cannot decode ${schema.typeName}: field ${number} in wire type ${wireType}`);
+      }
+      continue;
+    }
+    const data = reader.skip(wireType, number, skipLimitAt(depth));
     keepUnlisted(message, { no: number, wireType, data: data.slice() });
   }
   if (groupNumber !== undefined && !groupEnded) {
@@ -359,10 +429,36 @@ function readFields(
   }
 }
 
-/** Keeps a field the message type does not list (or not in that form), in arrival order. */
+/** Keeps a field the message type does not list, in arrival order. */
 function keepUnlisted(message: Message, field: UnknownField): void {
   if (message.$unknown === undefined) message.$unknown = [field];
   else message.$unknown.push(field);
+}
+
+/** Keeps an enumeration number the field's enumeration does not list, written as the library writes it. */
+function keepUnlistedNumber(message: Message, field: DescField, value: number): void {
+  keepUnlisted(message, { no: field.number, wireType: WireType.Varint, data: int32Varint(value) });
+}
+
+/** The varint of an int32 value: a negative value in ten bytes, as the library writes it. */
+function int32Varint(value: number): Uint8Array {
+  const bytes: number[] = [];
+  if (value >= 0) {
+    let rest = value;
+    while (rest > 0x7f) {
+      bytes.push((rest & 0x7f) | 0x80);
+      rest >>>= 7;
+    }
+    bytes.push(rest);
+  } else {
+    let rest = value;
+    for (let i = 0; i < 9; i++) {
+      bytes.push((rest & 0x7f) | 0x80);
+      rest >>= 7;
+    }
+    bytes.push(1);
+  }
+  return Uint8Array.from(bytes);
 }
 
 /** Reads one occurrence of a listed field; false when its wire type does not fit the field. */
@@ -387,12 +483,11 @@ function readField(
       return true;
     case FIELD_ENUM: {
       if (wireType !== WireType.Varint) return false;
-      const start = reader.pos;
       const value = reader.int32();
       if (plan.enumNumbers === undefined || plan.enumNumbers.has(value)) {
         store(message, plan, value);
       } else {
-        keepUnlisted(message, { no: plan.field.number, wireType, data: reader.copyFrom(start) });
+        keepUnlistedNumber(message, plan.field, value);
       }
       return true;
     }
@@ -412,12 +507,12 @@ function readField(
     case FIELD_VALUE_LIST: {
       const list = (message as unknown as Slots)[plan.localName] as unknown[];
       if (wireType === plan.wireType) {
-        readListElement(message, plan, reader, list);
+        readListElement(plan, reader, list);
         return true;
       }
       if (plan.wireType === WireType.LengthDelimited || wireType !== WireType.LengthDelimited) return false;
       const packedEnd = lengthEnd(reader);
-      while (reader.pos < packedEnd) readListElement(message, plan, reader, list);
+      while (reader.pos < packedEnd) readListElement(plan, reader, list);
       if (reader.pos !== packedEnd) throw new Error(`cannot decode ${schema.typeName}: packed list overruns`);
       return true;
     }
@@ -444,18 +539,9 @@ function readSubMessage(
   return true;
 }
 
-function readListElement(message: Message, plan: FieldPlan, reader: WireReader, list: unknown[]): void {
-  if (!plan.isEnum) {
-    list.push(readScalar(reader, plan.scalar, plan.longAsString));
-    return;
-  }
-  const start = reader.pos;
-  const value = reader.int32();
-  if (plan.enumNumbers === undefined || plan.enumNumbers.has(value)) {
-    list.push(value);
-  } else {
-    keepUnlisted(message, { no: plan.field.number, wireType: WireType.Varint, data: reader.copyFrom(start) });
-  }
+/** One element of a scalar or enumeration list. Like `fromBinary`, every enumeration number is kept. */
+function readListElement(plan: FieldPlan, reader: WireReader, list: unknown[]): void {
+  list.push(plan.isEnum ? reader.int32() : readScalar(reader, plan.scalar, plan.longAsString));
 }
 
 /** Strings up to this many bytes are compared with the field's last value before being decoded. */
@@ -467,7 +553,7 @@ const REMEMBERED_TEXT_BYTES = 64;
  * field was last read with gives that text again instead of being decoded once more.
  */
 function readText(reader: WireReader, plan: FieldPlan): string {
-  const length = reader.uint32();
+  const length = reader.length();
   const start = reader.pos;
   reader.pos = start + length;
   if (reader.pos > reader.len) throw new RangeError('premature EOF');
@@ -494,7 +580,7 @@ export function sameBytesAt(buf: Uint8Array, start: number, expected: Uint8Array
 
 /** Reads a length prefix and gives the position where the length-delimited value ends. */
 function lengthEnd(reader: WireReader): number {
-  const length = reader.uint32();
+  const length = reader.length();
   const end = reader.pos + length;
   if (end > reader.len) throw new RangeError('premature EOF');
   return end;

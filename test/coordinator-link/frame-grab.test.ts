@@ -1,3 +1,4 @@
+import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AACameraZoomRequestSchema,
@@ -251,6 +252,43 @@ describe('frame grabs over a loopback socket', () => {
     expect((outcome.error as Error).message).toBe('Frame grab timeout exception');
     await cap.flush();
     expect(cap.lines.at(-1)).toMatch(/Level\.info --- Frame grab timeout$/);
+  });
+
+  it.each([
+    [
+      'a reply announcing one frame without a chunk',
+      (id: string) =>
+        create(CameraFramesReplyMessageSchema, { requestId: id, framesCount: 1, frameIndex: 0 }),
+      'Received reply for frame 0 without a data chunk',
+    ],
+    [
+      'a reply announcing one frame of totalBytes 0',
+      (id: string) =>
+        chunkReply({
+          requestId: id,
+          framesCount: 1,
+          frameIndex: 0,
+          totalBytes: 0,
+          totalChunks: 0,
+          chunkIndex: 0,
+          content: new Uint8Array(),
+        }),
+      'Received chunk with index 0 of frame 0 announcing totalBytes 0',
+    ],
+  ])('takes %s for no frame: logs it and ends in the time-out', async (_name, broken, line) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    serveFrameMessages(link.sim, (id) => [broken(id)]);
+    let repliesSeen = 0;
+    const seen = link.channels.channel(CameraFramesReplyMessageSchema).stream.subscribe(() => repliesSeen++);
+    const outcome = track(link.service.getCameraFrames());
+    await until(() => repliesSeen === 1);
+    seen.unsubscribe();
+    await cap.flush();
+    expect(cap.lines.some((l) => l.endsWith('Level.error --- ' + line))).toBe(true);
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toBeInstanceOf(TimeoutException);
   });
 
   it('gives grabs started within one millisecond ids of their own, so each gets its own frames', async () => {

@@ -89,9 +89,13 @@ describe('CameraFrame', () => {
     expect(frame.bytes).toBeUndefined();
   });
 
-  it('a frame of no chunks and no bytes is complete and empty', () => {
-    const frame = new CameraFrame(0, 0);
-    expect(frame.allChunksArrived).toBe(true);
-    expect(frame.bytes).toEqual(new Uint8Array(0));
+  it.each([
+    ['no chunks', { bytes: 0, chunks: 0 }],
+    ['one chunk of no bytes', { bytes: 0, chunks: 1 }],
+  ])('a frame announcing no bytes and %s is never complete', (_, none) => {
+    const frame = new CameraFrame(none.bytes, none.chunks);
+    if (none.chunks > 0) frame.handleChunk(chunk(0, bytes(), none));
+    expect(frame.allChunksArrived).toBe(false);
+    expect(frame.bytes).toBeUndefined();
   });
 });

@@ -23,8 +23,6 @@ export class CameraFrame {
     this.totalBytes = totalBytes;
     this.totalChunks = totalChunks;
     this.chunks = new Array<Uint8Array | undefined>(totalChunks).fill(undefined);
-    // A frame without chunks is complete from the start.
-    if (this.allChunksArrived) this.join();
   }
 
   /** The frame of the first chunk that arrives for it. */
@@ -66,9 +64,12 @@ export class CameraFrame {
     if (this.allChunksArrived) this.join();
   }
 
-  /** Whether every chunk is stored and their sizes add up to `totalBytes`. */
+  /**
+   * Whether every chunk is stored and their sizes add up to `totalBytes`. A frame announcing no bytes
+   * is never complete: a frame of 0 bytes is no picture.
+   */
   get allChunksArrived(): boolean {
-    return this.received === this.totalBytes && this.storedCount === this.totalChunks;
+    return this.totalBytes > 0 && this.received === this.totalBytes && this.storedCount === this.totalChunks;
   }
 
   /** The frame's bytes, joined in chunk-index order; undefined while the frame is incomplete. */

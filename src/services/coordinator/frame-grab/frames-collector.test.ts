@@ -71,6 +71,52 @@ describe('FramesCollector', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a reply without a chunk',
+      () => create(CameraFramesReplyMessageSchema, { requestId: 'CFR-1', framesCount: 1, frameIndex: 0 }),
+      'Received reply for frame 0 without a data chunk',
+    ],
+    [
+      'a chunk announcing totalBytes 0 and no chunks',
+      () =>
+        reply({
+          framesCount: 1,
+          frameIndex: 0,
+          totalBytes: 0,
+          totalChunks: 0,
+          chunkIndex: 0,
+          content: new Uint8Array(),
+        }),
+      'Received chunk with index 0 of frame 0 announcing totalBytes 0',
+    ],
+    [
+      'a chunk announcing totalBytes 0 in one chunk of no bytes',
+      () =>
+        reply({
+          framesCount: 1,
+          frameIndex: 0,
+          totalBytes: 0,
+          totalChunks: 1,
+          chunkIndex: 0,
+          content: new Uint8Array(),
+        }),
+      'Received chunk with index 0 of frame 0 announcing totalBytes 0',
+    ],
+  ])(
+    'takes %s for no frame, logs it, and still takes a sound chunk of that frame',
+    async (_, broken, line) => {
+      const collector = new FramesCollector();
+      collector.handleMessage(broken());
+      expect(collector.isComplete).toBe(false);
+      expect(collector.frames).toBeUndefined();
+      await cap.flush();
+      expect(cap.lines).toEqual([expect.stringMatching(new RegExp(`Level\\.error --- ${line}$`))]);
+      collector.handleMessage(whole(1, 0, [7, 8]));
+      expect(collector.frames!.map((f) => Array.from(f))).toEqual([[7, 8]]);
+    },
+  );
+
   it('refuses a first reply announcing no frames', () => {
     expect(() => new FramesCollector().handleMessage(whole(0, 0, [1]))).toThrow(
       'Illegal amount of frames: 0',

@@ -1,14 +1,7 @@
-import { create } from '@bufbuild/protobuf';
-import {
-  type CameraFramesReplyMessage,
-  type DataChunkMessage,
-  DataChunkMessageSchema,
-} from '../../../protocol-buffer/models/Messages_pb';
+import type { CameraFramesReplyMessage, DataChunkMessage } from '../../../protocol-buffer/models/Messages_pb';
 import { logger } from '../../logging/logger';
 import { CameraFrame } from './camera-frame';
 import { DEFAULT_FRAME_GRAB_LIMITS, FrameGrabLimitError, type FrameGrabLimits } from './frame-grab-limits';
-
-const NO_CHUNK: DataChunkMessage = create(DataChunkMessageSchema);
 
 /**
  * The frames table of one grab, sized by the first reply's `framesCount`. Sizes announced by the
@@ -33,7 +26,19 @@ export class FramesCollector {
       logger.error('Received out of range frame index ' + index + ' from configured ' + table.length);
       return;
     }
-    const chunk = reply.dataMsg ?? NO_CHUNK;
+    const chunk = reply.dataMsg;
+    // A reply without a chunk, or one announcing a frame of no bytes, carries no frame: it is dropped,
+    // so that the grab ends as for any other broken chunk (a sound copy later, or the time-out).
+    if (chunk === undefined) {
+      logger.error('Received reply for frame ' + index + ' without a data chunk');
+      return;
+    }
+    if (chunk.totalBytes === 0) {
+      logger.error(
+        'Received chunk with index ' + chunk.chunkIndex + ' of frame ' + index + ' announcing totalBytes 0',
+      );
+      return;
+    }
     let frame = table[index];
     if (frame === undefined) {
       frame = this.createFrame(index, chunk);

@@ -5,7 +5,7 @@ import {
   type CoordinatorMessage,
   CoordinatorMessageSchema,
 } from '../../../protocol-buffer/models/Messages_pb';
-import { freshMessage, sameBytesAt, WireReader } from '../../../protocol-buffer/wire-decoder';
+import { freshMessage, sameBytesAt, skipLimitAt, WireReader } from '../../../protocol-buffer/wire-decoder';
 
 /*
  * The envelope of every frame: field 2 `messageTypeStr` (the carried message's type text) and field 5
@@ -20,7 +20,6 @@ const TYPE_TEXT_KEY = (2 << 3) | WireType.LengthDelimited; // 0x12
 const CONTENT_KEY = (5 << 3) | WireType.LengthDelimited; // 0x2a
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
-const SKIP_DEPTH_LIMIT = 100;
 
 /** Frames already written in full for envelopes built by `envelopeOfFrame`. */
 const writtenFrames = new WeakMap<
@@ -104,9 +103,10 @@ export function encodeEnvelopeParts(typeTextBytes: Uint8Array, payload: Uint8Arr
 }
 
 /**
- * Reads an envelope. Fields other than 2 and 5 (or fields 2 and 5 with another wire type) are skipped;
- * a later occurrence of a field replaces an earlier one. `messageContent` is a view into `bytes`, which
- * the caller hands over. Malformed bytes (a bad key, a value running past the end) throw.
+ * Reads an envelope, failing where the strict decoder fails (see `decodeMessage`): fields other than 2
+ * and 5 are skipped, fields 2 and 5 in another wire type than length-delimited are refused, and a later
+ * occurrence of a field replaces an earlier one. `messageContent` is a view into `bytes`, which the
+ * caller hands over. Malformed bytes (a bad key, a value running past the end) throw.
  */
 export function decodeEnvelope(bytes: Uint8Array): CoordinatorMessage {
   const reader = new WireReader(bytes);
@@ -118,8 +118,12 @@ export function decodeEnvelope(bytes: Uint8Array): CoordinatorMessage {
       typeText = readTypeText(reader);
     } else if (tag === CONTENT_KEY) {
       content = reader.bytes();
+    } else if (tag >>> 3 === 2 || tag >>> 3 === 5) {
+      throw new Error(
+        `cannot decode ${CoordinatorMessageSchema.typeName}: field ${tag >>> 3} in wire type ${tag & 7}`,
+      );
     } else {
-      reader.skip((tag & 7) as WireType, tag >>> 3, SKIP_DEPTH_LIMIT);
+      reader.skip((tag & 7) as WireType, tag >>> 3, skipLimitAt(0));
     }
   }
   const envelope = freshMessage<CoordinatorMessage>(CoordinatorMessageSchema);
@@ -136,7 +140,7 @@ const typeTextCache: { bytes: Uint8Array; text: string }[] = [];
 const TYPE_TEXT_CACHE_SIZE = 8;
 
 function readTypeText(reader: WireReader): string {
-  const length = reader.uint32();
+  const length = reader.length();
   const start = reader.pos;
   reader.pos = start + length;
   if (reader.pos > reader.len) throw new RangeError('premature EOF');

@@ -7,6 +7,7 @@ import {
   OnboardingHandshakeReplySchema,
   OnboardingHandshakeRequestSchema,
   OnboardingSystemRenameRequestReceivedSchema,
+  OnboardingSystemRenameRequestSchema,
   PairingStage,
   PairingStageUpdateSchema,
   TokenResponseSchema,
@@ -245,6 +246,23 @@ describe('failures on the incoming road', () => {
     connection.frames.next(envelope('ProtoMessages.TokenResponse', tokenPayload));
     await flush();
     expect(seen).toHaveLength(1);
+  });
+
+  it('drops and logs a payload whose length prefix runs to six bytes', async () => {
+    const { streamer, channels, connection } = stack();
+    streamer.apply(connection);
+    const seen: unknown[] = [];
+    channels.channel(OnboardingSystemRenameRequestSchema).stream.subscribe((m) => seen.push(m));
+    const payload = Uint8Array.of(0x0a, 0x80, 0x80, 0x80, 0x80, 0x80, 0x20, 0x08, 0x01);
+    connection.frames.next(envelope('ProtoMessages.OnboardingSystemRenameRequest', payload));
+    await flush();
+    await cap.flush();
+    expect(seen).toEqual([]);
+    expect(cap.lines).toEqual([
+      expect.stringMatching(
+        /Level\.error --- Failed to parse buffer to ProtoMessages\.OnboardingSystemRenameRequest$/,
+      ),
+    ]);
   });
 
   it('takes an ArrayBuffer as a byte buffer', async () => {

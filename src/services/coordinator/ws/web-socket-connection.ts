@@ -91,6 +91,14 @@ export class WebSocketConnection implements FrameConnection {
   private readonly reconnectTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Attempts whose socket is still opening, with the function that abandons each. */
   private readonly openingAttempts = new Map<WebSocketLike, (reason: string) => void>();
+  /** The number of attempts started so far; each attempt is numbered by it. */
+  private attemptCount = 0;
+  /** The outcome of the newest attempt, which superseded attempts complete with. */
+  private newestAttempt: Promise<void> | undefined;
+  /** The number of the attempt whose socket is bound (0 before the first). */
+  private boundAttempt = 0;
+  /** The number of sockets bound so far. */
+  private bindCount = 0;
   private readonly statuses = new AsyncBroadcast<ConnectionStatus>();
   private readonly incoming = new AsyncBroadcast<unknown>();
   private readonly outgoing = new AsyncBroadcast<Uint8Array>();
@@ -119,19 +127,34 @@ export class WebSocketConnection implements FrameConnection {
   /**
    * Opens a new socket (whatever the current status) and completes once it is open and bound; fails
    * with a `ConnectionException` when it cannot be opened within 3 s.
+   *
+   * Attempts may overlap (a connectivity notification during another attempt). An attempt that a newer
+   * one has superseded does not decide the connection's state: when it fails it reports no status (so
+   * it schedules no reconnection) and completes as the newest attempt does, or at once when a socket
+   * was bound meanwhile; when it succeeds after a newer attempt has bound its socket, its own socket is
+   * closed and the bound one stays.
    */
-  async connect(): Promise<void> {
-    if (this.disposed) throw new ConnectionException('The connection has been disposed');
+  connect(): Promise<void> {
+    if (this.disposed) return Promise.reject(new ConnectionException('The connection has been disposed'));
+    const attempt = ++this.attemptCount;
+    const outcome = this._attempt(attempt, this.bindCount);
+    this.newestAttempt = outcome;
+    return outcome;
+  }
+
+  /** One opening attempt; `bindsBefore` is the number of sockets bound before it started. */
+  private async _attempt(attempt: number, bindsBefore: number): Promise<void> {
     this._updateStatus(ConnectionStatus.CONNECTING);
     let socket: WebSocketLike;
     let early: unknown[];
     try {
       ({ socket, early } = await this._open());
     } catch (error) {
-      if (!this.disposed) this._updateStatus(ConnectionStatus.CONNECTION_ERROR);
-      throw error instanceof ConnectionException
-        ? error
-        : new ConnectionException(withoutUrlQueries(errorText(error), this.url));
+      const exception =
+        error instanceof ConnectionException
+          ? error
+          : new ConnectionException(withoutUrlQueries(errorText(error), this.url));
+      return this._failAttempt(attempt, bindsBefore, exception);
     }
     if (this.disposed) {
       // An attempt that completes after dispose keeps nothing open and reports nothing.
@@ -140,15 +163,34 @@ export class WebSocketConnection implements FrameConnection {
     }
     if (socket.readyState !== WS_OPEN) {
       closeQuietly(socket);
-      this._updateStatus(ConnectionStatus.CONNECTION_ERROR);
-      throw new ConnectionException('Ws was not opened');
+      return this._failAttempt(attempt, bindsBefore, new ConnectionException('Ws was not opened'));
     }
+    if (this.boundAttempt > attempt) {
+      // A newer attempt has bound its socket meanwhile: that one stays.
+      closeQuietly(socket);
+      return;
+    }
+    this.boundAttempt = attempt;
+    this.bindCount++;
     const previous = this.socket;
     this._unbindStreams();
     this.socket = socket;
     if (previous !== undefined && previous !== socket) closeQuietly(previous);
     this._bindStreams(socket, early);
     this._updateStatus(ConnectionStatus.CONNECTED);
+  }
+
+  /**
+   * The end of a failed attempt. Only the newest attempt reports `CONNECTION_ERROR` (which schedules
+   * the next attempt), and only when no socket was bound while it ran; a superseded attempt completes
+   * as the newest one does.
+   */
+  private _failAttempt(attempt: number, bindsBefore: number, exception: ConnectionException): Promise<void> {
+    if (this.disposed) return Promise.reject(exception);
+    if (attempt !== this.attemptCount) return this.newestAttempt ?? Promise.reject(exception);
+    if (this.bindCount !== bindsBefore) return Promise.resolve();
+    this._updateStatus(ConnectionStatus.CONNECTION_ERROR);
+    return Promise.reject(exception);
   }
 
   /** Ends the connection for good: no more attempts, streams end, the socket is closed. Never fails. */

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppColors, argb } from '../styles/colors';
-import { Styles } from '../styles/styles';
 import {
   animationDuration,
   type CountDownRun,
@@ -48,26 +46,17 @@ export function CountDownTimer({
 
   const value = runValue(current, Date.now());
   const left = animationDuration(end);
-  const text = { fontFamily: Styles.lightFamily, fontWeight: 400, color: argb(0xff484848) };
   return (
-    <div className="count-down-timer" style={{ padding: '12px 10px 14px' }}>
-      <div style={{ padding: '10px 0', fontSize: 20, ...text }}>
+    <div className="count-down-timer">
+      <div className="count-down-text count-down-caption">
         <FitText>{caption}</FitText>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div data-testid="CountDownText" style={{ flex: 1, fontSize: 28, textAlign: 'left', ...text }}>
+      <div className="row count-down-row">
+        <div data-testid="CountDownText" className="count-down-text count-down-time">
           {timerString(value > 0 ? left : 0)}
         </div>
-        <div style={{ flex: 3, height: 30, borderRadius: 15, background: '#ffffff', overflow: 'hidden' }}>
-          <div
-            data-testid="CountDownBar"
-            style={{
-              height: '100%',
-              width: `${value * 100}%`,
-              borderRadius: 15,
-              background: AppColors.primary,
-            }}
-          />
+        <div className="count-down-track">
+          <div data-testid="CountDownBar" className="count-down-bar" style={{ width: `${value * 100}%` }} />
         </div>
       </div>
     </div>

@@ -28,20 +28,11 @@ export function FitText({ children, className }: { children: ReactNode; classNam
   }, []);
 
   return (
-    <div
-      ref={box}
-      className={className}
-      style={{ overflow: 'hidden', display: 'flex', justifyContent: 'center' }}
-    >
+    <div ref={box} className={className ? `fit-text ${className}` : 'fit-text'}>
       <div
         ref={inner}
         className="fit-text-inner"
-        style={{
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
-          flexShrink: 0,
-        }}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {children}
       </div>

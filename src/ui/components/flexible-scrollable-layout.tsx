@@ -9,19 +9,10 @@ import { useKeyboardInset } from './keyboard-inset';
 export function FlexibleScrollableLayout({ children }: { children: ReactNode }): ReactNode {
   const keyboard = useKeyboardInset();
   return (
-    <div
-      className="flexible-scrollable-layout"
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column-reverse',
-      }}
-    >
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>{children}</div>
-        <div className="keyboard-space" style={{ height: keyboard, flexShrink: 0 }} />
+    <div className="flexible-scrollable-layout">
+      <div className="column flexible-scrollable-layout-box">
+        <div className="column flexible-scrollable-layout-column">{children}</div>
+        <div className="keyboard-space" style={{ height: keyboard }} />
       </div>
     </div>
   );

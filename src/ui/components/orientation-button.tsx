@@ -17,7 +17,6 @@ export function OrientationButton({ isPortrait }: { isPortrait: boolean }): Reac
       data-testid={isPortrait ? 'MaximizeButton' : 'MinimizeButton'}
       aria-label={isPortrait ? 'Full screen' : 'Leave full screen'}
       onClick={onPress}
-      style={{ padding: 8, border: 0, background: 'transparent', display: 'inline-flex' }}
     >
       <img src={isPortrait ? maximizeImage : minimizeImage} alt="" width={24} height={24} />
     </button>

@@ -36,12 +36,7 @@ export function PageViewScrollSaver({
 
   const index = Math.min(Math.max(page ?? 0, 0), Math.max(pages.length - 1, 0));
   return (
-    <div
-      className="page-view"
-      data-page-view={pageStorageKey}
-      data-page-index={index}
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="page-view" data-page-view={pageStorageKey} data-page-index={index}>
       {pages[index]}
     </div>
   );

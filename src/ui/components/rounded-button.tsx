@@ -32,14 +32,6 @@ export function RoundedButton({
     '--background-activated': enabled ? color : disabledColor,
     '--color': enabled ? textColor : disabledTextColor,
     '--border-radius': radiiCss(radius),
-    '--padding-start': '10px',
-    '--padding-end': '10px',
-    '--padding-top': '12px',
-    '--padding-bottom': '12px',
-    '--box-shadow': 'none',
-    fontFamily: Styles.mediumFamily,
-    fontSize: 18,
-    fontWeight: 500,
   } as CSSProperties;
   return (
     <IonButton

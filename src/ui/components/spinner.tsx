@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../styles/colors';
 
 /** The circle spinner in the application's blue, one cycle every 1200 ms. */
 export function Spinner({ size }: { size: number }): ReactNode {
@@ -9,7 +8,7 @@ export function Spinner({ size }: { size: number }): ReactNode {
       name="circular"
       duration={1200}
       className="app-spinner"
-      style={{ width: size, height: size, color: AppColors.primary }}
+      style={{ width: size, height: size }}
     />
   );
 }
@@ -17,10 +16,5 @@ export function Spinner({ size }: { size: number }): ReactNode {
 /** Shared small elements. */
 export const Elements = {
   spinner: <Spinner size={50} />,
-  divider: (
-    <hr
-      className="app-divider"
-      style={{ height: 0, margin: 0, border: 0, borderTop: `1px solid ${AppColors.standardGrey}` }}
-    />
-  ),
+  divider: <hr className="app-divider" />,
 };

@@ -4,8 +4,6 @@ import { AlertController } from '../controllers/alert-controller';
 import { DialogAction } from '../controllers/dialog-action';
 import { useNavigator, useWillPop } from '../navigation/navigator-view';
 import type { AppNavigator } from '../navigation/screen-route';
-import { AppColors } from '../styles/colors';
-import { Styles } from '../styles/styles';
 
 /**
  * Asks "Are you sure?" before the application is left; true only for "EXIT". A tap outside (where
@@ -15,8 +13,8 @@ export async function askToExitApplication(navigator: AppNavigator): Promise<boo
   const result = await new AlertController({ navigator }).show<boolean>({
     title: 'Are you sure?',
     content: (
-      <div style={{ display: 'inline-flex', flexDirection: 'column' }}>
-        <span style={{ color: AppColors.dialogText }}>Are you sure want to exit application?</span>
+      <div className="dialog-content">
+        <span className="dialog-text">Are you sure want to exit application?</span>
       </div>
     ),
     actions: [
@@ -42,10 +40,7 @@ export function PageLayout({
   useWillPop(() => (canExitApp ? askToExitApplication(navigator) : false));
   return (
     <IonPage className="page-layout">
-      <div
-        className="page-layout-body"
-        style={{ ...Styles.backgroundDecoration, width: '100%', height: '100%' }}
-      >
+      <div className="page-layout-body background-decoration">
         <div className="page-layout-safe-area">{children}</div>
       </div>
     </IonPage>

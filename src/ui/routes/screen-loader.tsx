@@ -49,7 +49,7 @@ export class ScreenLoader {
 /** While a screen's code loads, its page ignores the back action, as every flow page does. */
 function RouteLoading(): ReactNode {
   useWillPop(() => false);
-  return <div className="route-loading" aria-busy="true" style={{ flex: 1 }} />;
+  return <div className="route-loading spacer" aria-busy="true" />;
 }
 
 /**

@@ -12,20 +12,24 @@ function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
 
-/** The colours that carry a meaning across the screens. */
+/**
+ * The colours that carry a meaning across the screens, for the places where a colour is chosen at run
+ * time (a button's colour given as a prop). Their values live in the stylesheet's custom properties.
+ */
 export const AppColors = {
-  text: argb(0xff484848),
-  textDark: argb(0xff303030),
-  dialogText: argb(0x8e000000),
-  primary: argb(0xff009ac7),
-  actionReady: argb(0xff106c87),
-  requirementMissing: argb(0xff676767),
-  secondaryButton: argb(0xff515151),
-  disabledBackground: argb(0xffd9d9d9),
-  disabledText: argb(0x4c000000),
-  standardGrey: argb(0xff9e9e9e),
-  barBackground: argb(0xffe8e8e8),
-  barShadow: argb(0x7f000000),
-  required: argb(0xfff44336),
+  text: 'var(--color-text)',
+  textDark: 'var(--color-text-dark)',
+  dialogText: 'var(--color-dialog-text)',
+  primary: 'var(--color-primary)',
+  actionReady: 'var(--color-action-ready)',
+  requirementMissing: 'var(--color-requirement-missing)',
+  secondaryButton: 'var(--color-secondary-button)',
+  disabledBackground: 'var(--color-disabled-background)',
+  disabledText: 'var(--color-disabled-text)',
+  standardGrey: 'var(--color-standard-grey)',
+  barBackground: 'var(--color-bar-background)',
+  barShadow: 'var(--color-bar-shadow)',
+  required: 'var(--color-required)',
+  /** Written out: white reads the same in every place, styled or not. */
   white: '#ffffff',
 } as const;

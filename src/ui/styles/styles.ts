@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { AppColors, argb } from './colors';
 
 /** Corner radii of a button, in points: top left, top right, bottom right, bottom left. */
 export interface CornerRadii {
@@ -13,6 +12,7 @@ export function radiiCss(r: CornerRadii): string {
   return `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px`;
 }
 
+// The stylesheet's --font-light and --font-medium, for text styled at run time.
 const lightFamily = "'HelveticaNeue-Light', 'Helvetica Neue', Helvetica, Arial, sans-serif";
 const mediumFamily = "'HelveticaNeue-Medium', 'Helvetica Neue', Helvetica, Arial, sans-serif";
 
@@ -22,7 +22,10 @@ const revoker =
     ? new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url))
     : undefined;
 
-/** Shared decorations and text styles. */
+/**
+ * Shared decorations. The medium text style and the page's background decoration are the stylesheet's
+ * classes `medium-text-style` and `background-decoration`.
+ */
 export const Styles = {
   leftRounded: Object.freeze({ topLeft: 30, topRight: 0, bottomRight: 0, bottomLeft: 30 }) as CornerRadii,
   rightRounded: Object.freeze({ topLeft: 0, topRight: 30, bottomRight: 30, bottomLeft: 0 }) as CornerRadii,
@@ -34,15 +37,6 @@ export const Styles = {
   }) as CornerRadii,
   lightFamily,
   mediumFamily,
-  mediumTextStyle: Object.freeze({
-    fontFamily: lightFamily,
-    fontWeight: 300,
-    fontSize: 26,
-    color: AppColors.text,
-  }) as CSSProperties,
-  backgroundDecoration: Object.freeze({
-    background: `linear-gradient(to bottom, #ffffff, ${argb(0xffe8e8e8)})`,
-  }) as CSSProperties,
   /** A box painted with the encoded image in `bytes`, stretched to fill it exactly. */
   getImageDecoration(bytes: Uint8Array): CSSProperties {
     let url = imageUrls.get(bytes);

@@ -1,40 +1,28 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../styles/colors';
-import { Styles } from '../../styles/styles';
 
 interface BarTextProps {
   text: string;
   color?: string;
 }
 
-/** The light text of the bars: one size and look per place. */
-function BarText({
-  text,
-  color,
-  className,
-  fontSize,
-  extra,
-}: Required<BarTextProps> & { className: string; fontSize: number; extra?: CSSProperties }): ReactNode {
+/** The light text of the bars: one size and look per place (its class), in the colour given. */
+function BarText({ text, color, className }: Required<BarTextProps> & { className: string }): ReactNode {
   return (
-    <span
-      className={className}
-      style={{ fontFamily: Styles.lightFamily, fontWeight: 300, fontSize, color, ...extra }}
-    >
+    <span className={`app-bar-text ${className}`} style={{ color }}>
       {text}
     </span>
   );
 }
 
-const BOTTOM_LOOK: CSSProperties = { textAlign: 'center', display: 'block', whiteSpace: 'pre-wrap' };
-
 export function AppBarTextTitle({ text, color = AppColors.text }: BarTextProps): ReactNode {
-  return <BarText text={text} color={color} className="app-bar-title" fontSize={22} />;
+  return <BarText text={text} color={color} className="app-bar-title" />;
 }
 
 export function AppBarTextBottom({ text, color = AppColors.text }: BarTextProps): ReactNode {
-  return <BarText text={text} color={color} className="app-bar-bottom" fontSize={18} extra={BOTTOM_LOOK} />;
+  return <BarText text={text} color={color} className="app-bar-bottom" />;
 }
 
 export function AppBarTextSmall({ text, color = AppColors.textDark }: BarTextProps): ReactNode {
-  return <BarText text={text} color={color} className="app-bar-small" fontSize={14} />;
+  return <BarText text={text} color={color} className="app-bar-small" />;
 }

@@ -6,7 +6,7 @@ import { RoundedButton } from '../rounded-button';
 /** The usual decoration of the flows' bottom bars. */
 export const bottomBarDecoration: CSSProperties = Object.freeze({
   background: AppColors.barBackground,
-  boxShadow: `0 0 4px ${AppColors.barShadow}`,
+  boxShadow: 'var(--shadow-bar)',
 });
 
 function BottomBarLayout({
@@ -17,7 +17,7 @@ function BottomBarLayout({
   decoration?: CSSProperties;
 }): ReactNode {
   return (
-    <footer className="bottom-bar" style={{ ...decoration, padding: '10px 20px', display: 'flex', gap: 1 }}>
+    <footer className="bottom-bar" style={decoration}>
       {children}
     </footer>
   );
@@ -39,7 +39,7 @@ export function OnboardingBottomBar({
 }): ReactNode {
   return (
     <BottomBarLayout decoration={decoration}>
-      <div style={{ flex: 1 }}>
+      <div className="bottom-bar-cell">
         <RoundedButton
           text={leftText}
           onPressed={onLeft}
@@ -47,7 +47,7 @@ export function OnboardingBottomBar({
           radius={Styles.leftRounded}
         />
       </div>
-      <div style={{ flex: 1 }}>
+      <div className="bottom-bar-cell">
         <RoundedButton
           text={rightText}
           onPressed={onRight}
@@ -73,7 +73,7 @@ export function OneButtonBottomBar({
 }): ReactNode {
   return (
     <BottomBarLayout decoration={decoration}>
-      <div style={{ flex: 1 }}>
+      <div className="bottom-bar-cell">
         <RoundedButton text={text} onPressed={onPressed} color={color} radius={Styles.allCornersRounded} />
       </div>
     </BottomBarLayout>

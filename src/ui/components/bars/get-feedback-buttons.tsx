@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Required } from '../required';
-import { SelectPictureButton, TakeNotesButton, TakePictureButton } from '../round-button';
+import { SelectPictureButton, TakeNotesButton, TakePictureButton } from '../round-icon-button';
 
 /** The select-picture, take-picture and take-notes buttons of a step page. */
 export function GetFeedbackButtons({
@@ -17,8 +17,8 @@ export function GetFeedbackButtons({
   notesRequired?: boolean;
 }): ReactNode {
   return (
-    <div className="get-feedback-buttons" style={{ padding: 10, display: 'flex', justifyContent: 'center' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
+    <div className="get-feedback-buttons">
+      <div className="row gap-xl get-feedback-buttons-row">
         {Required.apply(<SelectPictureButton onPressed={onSelectPicture} />, pictureRequired)}
         {Required.apply(<TakePictureButton onPressed={onTakePicture} />, pictureRequired)}
         {Required.apply(<TakeNotesButton onPressed={onTakeNotes} />, notesRequired)}

@@ -24,44 +24,21 @@ export function OnboardingAppBar({
   bottom,
   leadingSize = 56,
 }: OnboardingAppBarProps): ReactNode {
-  const square: CSSProperties = {
-    width: leadingSize,
-    height: leadingSize,
-    flexShrink: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    zIndex: 1,
-  };
+  const square: CSSProperties = { width: leadingSize, height: leadingSize };
   return (
-    <header className="onboarding-app-bar" style={{ padding, width: '100%', boxSizing: 'border-box' }}>
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <div style={square}>{leading}</div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <div style={{ width: 'calc(100vw * 5 / 9)', pointerEvents: 'auto' }}>
+    <header className="onboarding-app-bar" style={{ padding }}>
+      <div className="onboarding-app-bar-row">
+        <div className="onboarding-app-bar-square" style={square}>
+          {leading}
+        </div>
+        <div className="onboarding-app-bar-title-layer">
+          <div className="app-bar-title-width onboarding-app-bar-title">
             <LogsExport>
               <FitText className="app-bar-title-box">{title}</FitText>
             </LogsExport>
           </div>
         </div>
-        <div style={square} aria-hidden="true" />
+        <div className="onboarding-app-bar-square" style={square} aria-hidden="true" />
       </div>
       {bottom}
     </header>

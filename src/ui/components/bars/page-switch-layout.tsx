@@ -1,9 +1,24 @@
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../styles/colors';
 import { FitText } from '../fit-text';
+import { RoundIconButton } from '../round-icon-button';
 import { AppBarTextBottom, AppBarTextSmall } from './app-bar-texts';
-import { LeftArrow } from './movement-arrow';
 import { OnboardingAppBar } from './onboarding-app-bar';
+
+/** The back arrow of a page header. */
+export function LeftArrow({ onPressed }: { onPressed?: (() => void) | null }): ReactNode {
+  return (
+    <RoundIconButton
+      look="bare"
+      icon={arrowBack}
+      color={AppColors.text}
+      onPressed={onPressed}
+      label="Previous page"
+      testId="LeftArrow"
+    />
+  );
+}
 
 /**
  * The header of a multi-page step: a back arrow to the previous page (disabled without a callback,
@@ -26,21 +41,13 @@ export function PageSwitchLayout({
       leadingSize={50}
       leading={<LeftArrow onPressed={onPreviousPage} />}
       title={
-        <div
-          style={{
-            height: 50,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ width: 'calc(100vw * 5 / 9)' }}>
+        <div className="column page-switch-title">
+          <div className="app-bar-title-width">
             <FitText>
               <AppBarTextSmall text={stepTitle} />
             </FitText>
           </div>
-          <div style={{ height: 5 }} />
+          <div className="spacer-xs" />
           <AppBarTextBottom text={pageDescription} color={AppColors.text} />
         </div>
       }

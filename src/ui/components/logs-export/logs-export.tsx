@@ -7,7 +7,7 @@ import { useDoubleTap } from './use-double-tap';
 export function LogsExport({ child, children }: { child?: ReactNode; children?: ReactNode }) {
   const handlers = useDoubleTap(() => fireAndForget(() => exportLogs()));
   return (
-    <span style={{ display: 'contents' }} {...handlers}>
+    <span className="logs-export" {...handlers}>
       {child ?? children}
     </span>
   );

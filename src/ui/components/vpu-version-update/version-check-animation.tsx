@@ -36,5 +36,7 @@ export function VersionCheckAnimation({ cubit }: { cubit: VenueVersionTestCubit 
     return () => cancelAnimationFrame(frame);
   }, [runStartedAt]);
 
-  return <IonProgressBar data-testid="LinearProgressIndicator" value={value} style={{ height: 6 }} />;
+  return (
+    <IonProgressBar data-testid="LinearProgressIndicator" value={value} className="version-check-progress" />
+  );
 }

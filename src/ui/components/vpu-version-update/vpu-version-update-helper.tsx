@@ -12,7 +12,6 @@ import { DialogAction } from '../../controllers/dialog-action';
 import type { ScreenContext } from '../../controllers/screen-context';
 import { useWillPop } from '../../navigation/navigator-view';
 import type { ScreenRoute } from '../../navigation/screen-route';
-import { AppColors } from '../../styles/colors';
 import { VersionCheckAnimation } from './version-check-animation';
 import { phoneNumberError, type VpuVersionUpdateData } from './vpu-version-update-data';
 
@@ -178,10 +177,10 @@ function UpdateDialogContent({ helper }: { helper: VpuVersionUpdateHelper }): Re
     return helper.cancelable;
   });
   return (
-    <div style={{ maxHeight: '60vh', overflowY: 'auto' }}>
-      <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
-        <span style={{ color: AppColors.dialogText }}>{helper.vpuVersionUpdateData.explanationMessage}</span>
-        <div style={{ height: 10 }} />
+    <div className="update-dialog-content">
+      <div className="column update-dialog-column">
+        <span className="dialog-text">{helper.vpuVersionUpdateData.explanationMessage}</span>
+        <div className="spacer-sm" />
         <IonInput
           data-testid="DialogInput"
           label="Enter phone number"
@@ -200,7 +199,7 @@ function UpdateDialogContent({ helper }: { helper: VpuVersionUpdateHelper }): Re
             if (element && helper.phoneError.value === undefined) helper.validate(helper.phoneNumber);
           }}
         />
-        <div style={{ height: 10 }} />
+        <div className="spacer-sm" />
         <VersionCheckAnimation cubit={helper.venueVersionTestCubit} />
       </div>
     </div>

@@ -1,11 +1,9 @@
 import { IonTextarea } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OnboardingBottomBar } from '../../components/bars/bottom-bars';
 import { FlexibleScrollableLayout } from '../../components/flexible-scrollable-layout';
 import { useNavigator, useWillPop } from '../../navigation/navigator-view';
 import { type AppNavigator, unnamedPage } from '../../navigation/screen-route';
-import { AppColors, argb } from '../../styles/colors';
-import { Styles } from '../../styles/styles';
 
 export const NOTE_MAX_LENGTH = 512;
 
@@ -32,14 +30,12 @@ export function AddTextNoteScreen({ text }: { text: string }): ReactNode {
   }, []);
 
   return (
-    <div
-      className="add-text-note-screen"
-      style={{ ...Styles.backgroundDecoration, height: '100%', display: 'flex' }}
-    >
+    <div className="add-text-note-screen background-decoration row">
       <FlexibleScrollableLayout>
-        <div style={{ margin: '120px 20px 0', height: 300 }}>
+        <div className="note-field-box">
           <IonTextarea
             ref={field}
+            className="note-field"
             data-testid="NoteField"
             value={value}
             rows={15}
@@ -52,21 +48,9 @@ export function AddTextNoteScreen({ text }: { text: string }): ReactNode {
             fill="outline"
             inputmode="text"
             onIonInput={(event) => setValue((event.detail.value ?? '').slice(0, NOTE_MAX_LENGTH))}
-            style={
-              {
-                height: '100%',
-                color: argb(0xff333333),
-                fontSize: 20,
-                fontWeight: 500,
-                '--background': '#ffffff',
-                '--border-color': AppColors.standardGrey,
-                '--highlight-color-focused': AppColors.standardGrey,
-                caretColor: AppColors.actionReady,
-              } as CSSProperties
-            }
           />
         </div>
-        <div style={{ flex: 1 }} />
+        <div className="spacer" />
         <OnboardingBottomBar
           leftText="BACK"
           onLeft={() => navigator.pop(text)}

@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { MovementArrow } from '../../components/bars/movement-arrow';
+import { RoundIconButton } from '../../components/round-icon-button';
 import { useNavigator } from '../../navigation/navigator-view';
 import { unnamedPage } from '../../navigation/screen-route';
 import { AppColors } from '../../styles/colors';
@@ -34,22 +33,29 @@ export function InstallationScreenLeading({
         ),
       ),
     );
-  return <MovementArrow color={color} onPressed={open} label="Leave" testId="InstallationScreenLeading" />;
+  return (
+    <RoundIconButton
+      look="bare"
+      icon={arrowBack}
+      color={color}
+      onPressed={open}
+      label="Leave"
+      testId="InstallationScreenLeading"
+    />
+  );
 }
 
 /** The close button of a flow's title bar; it opens the installation warning. */
 export function ExitInstallationLeading(_props: { color?: string; flag?: boolean }): ReactNode {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      className="exit-installation-leading"
-      aria-label="Exit installation"
-      data-testid="ExitInstallationLeading"
-      onClick={() => navigator.push(unnamedPage(() => <ExitInstallationWarning />))}
-      style={{ padding: 0, border: 0, background: 'transparent', display: 'inline-flex', cursor: 'pointer' }}
-    >
-      <IonIcon icon={close} style={{ fontSize: 40, color: AppColors.text }} />
-    </button>
+    <RoundIconButton
+      look="bare"
+      icon={close}
+      iconSize={40}
+      onPressed={() => navigator.push(unnamedPage(() => <ExitInstallationWarning />))}
+      label="Exit installation"
+      testId="ExitInstallationLeading"
+    />
   );
 }

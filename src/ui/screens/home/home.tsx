@@ -11,7 +11,6 @@ import { RoundedButton } from '../../components/rounded-button';
 import { PageLayout } from '../../layouts/page-layout';
 import { useNavigator, useRouteAware } from '../../navigation/navigator-view';
 import { AppColors } from '../../styles/colors';
-import { Styles } from '../../styles/styles';
 import cameraSystem from './camera-system.svg';
 import { HOME_BUTTONS, type HomeServices, homeBecameVisible, homeInitState, startFlow } from './home-actions';
 
@@ -32,25 +31,16 @@ export function Home(): ReactNode {
     didPopNext: () => homeBecameVisible(services, 'didPopNext'),
   });
 
-  const title = { ...Styles.mediumTextStyle, fontSize: 32, textAlign: 'center' as const, margin: 0 };
   return (
     <PageLayout canExitApp>
-      <div
-        data-testid="HomeScreen"
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      >
-        <div style={{ padding: '28px 20px 8px' }}>
-          <h1 style={title}>Welcome to the</h1>
-          <h1 style={title}>Korventa Setup Utility</h1>
+      <div data-testid="HomeScreen" className="column fill">
+        <div className="home-titles">
+          <h1 className="medium-text-style home-title">Welcome to the</h1>
+          <h1 className="medium-text-style home-title">Korventa Setup Utility</h1>
         </div>
-        <img
-          src={cameraSystem}
-          alt="The camera system"
-          data-testid="HomePicture"
-          style={{ width: '100%', height: 'calc(100dvh / 2.4)', objectFit: 'contain', display: 'block' }}
-        />
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '10px 20px 24px' }}>
+        <img src={cameraSystem} alt="The camera system" data-testid="HomePicture" className="home-picture" />
+        <div className="spacer" />
+        <div className="column gap-md home-buttons">
           {HOME_BUTTONS.map((button) => (
             <RoundedButton
               key={button.text}

@@ -58,7 +58,7 @@ export function FlowPlaceholder({
 
   return (
     <PageLayout canExitApp={false}>
-      <div className="flow-placeholder" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className="column flow-placeholder">
         <InternetConnectionWidget />
         <OnboardingAppBar
           padding="0 10px"
@@ -72,26 +72,8 @@ export function FlowPlaceholder({
             onPreviousPage={page > 0 ? () => controller.previousPage() : null}
           />
         )}
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: 20,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
-          <div
-            data-testid="placeholder-banner"
-            style={{
-              border: `2px dashed ${AppColors.requirementMissing}`,
-              borderRadius: 8,
-              padding: 12,
-              color: AppColors.text,
-            }}
-          >
+        <div className="column fill gap-md flow-placeholder-content">
+          <div data-testid="placeholder-banner" className="placeholder-banner">
             <strong>Placeholder</strong>: this screen is not built yet.
             <div>
               Route <code data-testid="placeholder-route-name">{spec.routeName}</code>
@@ -108,7 +90,7 @@ export function FlowPlaceholder({
               controller={controller}
               pages={Array.from({ length: pageCount }, (_, i) => `Page ${i + 1} of ${spec.screenName}`).map(
                 (text) => (
-                  <div key={text} data-testid="placeholder-page" style={{ color: AppColors.text }}>
+                  <div key={text} data-testid="placeholder-page" className="placeholder-text">
                     {text}
                   </div>
                 ),
@@ -126,7 +108,7 @@ export function FlowPlaceholder({
                   )
                 }
               />
-              <div data-testid="placeholder-note" style={{ color: AppColors.text, whiteSpace: 'pre-wrap' }}>
+              <div data-testid="placeholder-note" className="placeholder-text placeholder-note">
                 Note: {note}
               </div>
             </>

@@ -130,7 +130,7 @@ describe('ExtendedPairingCubit', () => {
     data = new AASetupData();
     analytics = { trackError: vi.fn() };
     resetInjector().registerInstance(AnalyticsServiceToken, analytics as unknown as AnalyticsService);
-    cubit = new ExtendedPairingCubit(fake.service, data);
+    cubit = new ExtendedPairingCubit({ coordinatorService: fake.service, aaInstallationData: data });
     seen = [];
     snapshots = [];
     cubit.stream.subscribe((s) => {

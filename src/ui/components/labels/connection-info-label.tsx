@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { injector } from '../../../di/injector';
 import { SingleInternetObserverToken } from '../../../di/tokens';
 import { logger } from '../../../services/logging/logger';
+import { useServices } from '../../state/use-services';
+import { useStreamListener } from '../../state/use-stream-listener';
 import { AppColors, argb } from '../../styles/colors';
 import { Styles } from '../../styles/styles';
 
@@ -15,17 +16,15 @@ const BAR_COLOR = argb(0xfff44336);
  * relay; until the first status arrives it counts as connected.
  */
 export function InternetConnectionWidget(): ReactNode {
-  const [observer] = useState(() => injector().get(SingleInternetObserverToken));
+  const { observer } = useServices({ observer: SingleInternetObserverToken });
   const [isConnected, setConnected] = useState(true);
 
+  // Listen first, so that a status the check reports as soon as it is subscribed is not missed.
+  useStreamListener(observer.stream, (status) => setConnected(status !== 'disconnected'), {
+    onError: (error) => logger.error(`Internet status stream failed: ${String(error)}`),
+  });
   useEffect(() => {
-    // Listen first, so that a status the check reports as soon as it is subscribed is not missed.
-    const listening = observer.stream.subscribe({
-      next: (status) => setConnected(status !== 'disconnected'),
-      error: (error: unknown) => logger.error(`Internet status stream failed: ${String(error)}`),
-    });
     observer.subscriptToChanges();
-    return () => listening.unsubscribe();
   }, [observer]);
 
   return <ConnectionInfoLabel isConnected={isConnected} />;

@@ -11,13 +11,14 @@ import { NavigatorView } from '../navigation/navigator-view';
 import type { RouteSettings } from '../navigation/route';
 import { type AppNavigator, pageRoute } from '../navigation/screen-route';
 import { StackNavigator } from '../navigation/stack-navigator';
+import { type RouteName, RouteNames } from '../routes/route-names';
 import { openSimRegistry, type SimScreenPlatform } from './sim-screen-platform';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface RenderScreenOptions {
-  /** The name of the screen's route ("/" by default). */
-  readonly routeName?: string;
+  /** The name of the screen's route (home by default). */
+  readonly routeName?: RouteName;
   /** Registers services of the test's own before the application's; the application's then skip them. */
   readonly register?: (registry: ServiceRegistry) => void;
 }
@@ -44,7 +45,7 @@ export async function renderScreen(
   const navigator: AppNavigator = new StackNavigator({
     onGenerateRoute: (settings: RouteSettings) => pageRoute(settings, () => null),
   });
-  navigator.push(pageRoute({ name: options.routeName ?? '/' }, screen));
+  navigator.push(pageRoute({ name: options.routeName ?? RouteNames.home }, screen));
   const overlay = new OverlayLayer();
   let view!: RenderResult;
   await act(async () => {

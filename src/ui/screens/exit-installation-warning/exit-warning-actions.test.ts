@@ -69,6 +69,27 @@ describe('the exit warnings', () => {
       expect(registry.get(NewSystemSetupRepoToken).get()!.siteSurveyData.venueName).toBe('Arena');
     });
 
+    it('lets a second press act when the first could not load the report services', async () => {
+      start(InstallationFlow.ADDITIONAL_ANGLE);
+      const { calls, navigator } = recordingNavigator();
+      const services = exitInstallationServices(registry);
+      let failures = 1;
+      const actions = new ExitInstallationActions(
+        {
+          ...services,
+          reportServices: async () => {
+            if (failures-- > 0) throw new Error('offline');
+            return services.reportServices();
+          },
+        },
+        navigator,
+      );
+      await expect(actions.discard()).rejects.toThrow('offline');
+      expect([calls, flows()]).toEqual([[], [InstallationFlow.ADDITIONAL_ANGLE]]);
+      await actions.discard();
+      expect([calls, flows()]).toEqual([['alone /'], []]);
+    });
+
     it('deletes the photos of a flow that has no start time, and only those', async () => {
       start(InstallationFlow.NEW_SYSTEM_INSTALLATION, InstallationFlow.ADDITIONAL_ANGLE);
       const [below, discarded] = history().installationProcessList!;

@@ -41,7 +41,15 @@ export class ExitInstallationActions {
   async discard(): Promise<void> {
     if (!this.press.take()) return;
     const { reportServices, ...records } = this.services;
-    const { reportService, emailReportService } = await reportServices();
+    let loaded: DiscardReportServices;
+    try {
+      loaded = await reportServices();
+    } catch (error) {
+      // Nothing was discarded: the installer may press again.
+      this.press.release();
+      throw error;
+    }
+    const { reportService, emailReportService } = loaded;
     const outcome = discardInstallation({ ...records, reportService, emailReportService });
     if (outcome.kind === 'report-uploader') {
       this.navigator.pushReplacementNamed(RouteNames.reportUploader);

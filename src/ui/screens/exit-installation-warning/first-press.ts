@@ -17,4 +17,9 @@ export class FirstPress {
     this.pressed = true;
     return true;
   }
+
+  /** A press that could not act after all (it failed before changing anything) lets the next one act. */
+  release(): void {
+    this.pressed = false;
+  }
 }

@@ -72,7 +72,7 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
     this._coordinatorService = coordinatorService;
     this._aaInstallationData = aaInstallationData;
     this._clock = clock;
-    // This holder takes the analytics from the registry itself, as the screens that build it expect.
+    // The registry hands it the coordinator and the record only: the holder looks the analytics up itself.
     this._analyticsService = injector().get(AnalyticsServiceToken);
   }
 

@@ -13,7 +13,7 @@ export function inject<T>(key: Token<T>): T {
 }
 
 /** Replaces the application's registry by an empty one (each test starts from its own). */
-export function resetInjector(): ServiceRegistry {
-  current = new ServiceRegistry();
+export function resetInjector(registry: ServiceRegistry = new ServiceRegistry()): ServiceRegistry {
+  current = registry;
   return current;
 }

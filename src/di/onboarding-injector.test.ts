@@ -25,6 +25,7 @@ import { loadDeferredServices } from './deferred-services';
 import { resetInjector } from './injector';
 import { type InjectorPlatform, OnboardingInjector } from './onboarding-injector';
 import type { ServiceRegistry } from './service-registry';
+import * as H from './state-holder-tokens';
 import * as T from './tokens';
 
 function testPlatform(lifecycle: InjectorPlatform['lifecycle']): InjectorPlatform {
@@ -64,9 +65,9 @@ describe('the registrations of the application', () => {
     expect(registry.get(T.GlobalHistoryRepoToken)).toBe(registry.get(T.GlobalHistoryRepoToken));
     expect(registry.get(T.ReportServiceToken)).not.toBe(registry.get(T.ReportServiceToken));
     expect(registry.get(T.EmailReportServiceToken)).not.toBe(registry.get(T.EmailReportServiceToken));
-    const first = registry.get(T.VenueVersionTestCubitToken);
+    const first = registry.get(H.VenueVersionTestCubitToken);
     expect(first).toBeInstanceOf(VenueVersionTestCubit);
-    expect(registry.get(T.VenueVersionTestCubitToken)).not.toBe(first);
+    expect(registry.get(H.VenueVersionTestCubitToken)).not.toBe(first);
     expect(registry.get(T.DictionaryProviderToken)).toBe(registry.get(T.DictionaryProviderToken));
     expect(registry.get(T.DictionaryProviderToken).soccerDictionary.standoffRecords.length).toBeGreaterThan(
       0,
@@ -76,10 +77,10 @@ describe('the registrations of the application', () => {
 
   it('builds each AA pairing holder over the record its repository holds at the time of the look-up', async () => {
     const repo = registry.get(T.AASetupRepoToken);
-    const before = registry.get(T.ExtendedPairingCubitToken);
+    const before = registry.get(H.ExtendedPairingCubitToken);
     const held = repo.get()!;
     await repo.clear();
-    const after = registry.get(T.ExtendedPairingCubitToken);
+    const after = registry.get(H.ExtendedPairingCubitToken);
     expect(after).not.toBe(before);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A run writes its start into the holder's record at once: the record the repository held then.

@@ -26,6 +26,7 @@ import { CHANNEL_TYPE_NAMES } from './channel-type-names';
 import { coordinatorLinkClasses, deferredServiceClasses } from './deferred-services';
 import { injector } from './injector';
 import type { ServiceRegistry } from './service-registry';
+import { ExtendedPairingCubitToken, VenueVersionTestCubitToken } from './state-holder-tokens';
 import {
   AASetupRepoToken,
   AnalyticsServiceToken,
@@ -36,7 +37,6 @@ import {
   CoordinatorWebSocketServerDiscoveryServiceToken,
   DictionaryProviderToken,
   EmailReportServiceToken,
-  ExtendedPairingCubitToken,
   FilesToken,
   GlobalHistoryRepoToken,
   ImageServiceToken,
@@ -49,7 +49,6 @@ import {
   ShareToken,
   SingleInternetObserverToken,
   streamerTokenOf,
-  VenueVersionTestCubitToken,
   WifiServiceToken,
   WSCoordinatorToken,
   WSStreamerToken,
@@ -176,11 +175,23 @@ export class OnboardingInjector {
     registry.registerFactory(
       ExtendedPairingCubitToken,
       (r) =>
-        new (link().ExtendedPairingCubit)(r.get(CoordinatorServiceToken), r.get(AASetupRepoToken).get()!),
+        new (link().ExtendedPairingCubit)({
+          coordinatorService: r.get(CoordinatorServiceToken),
+          aaInstallationData: r.get(AASetupRepoToken).get()!,
+        }),
     );
     registry.registerFactory(
       VenueVersionTestCubitToken,
-      (r) => new (link().VenueVersionTestCubit)(r.get(CoordinatorServiceToken)),
+      (r) =>
+        new (link().VenueVersionTestCubit)({
+          coordinatorService: r.get(CoordinatorServiceToken),
+          newSystemSetupRepo: r.get(NewSystemSetupRepoToken),
+          aaSetupRepo: r.get(AASetupRepoToken),
+          scoreBoardSetupRepo: r.get(ScoreBoardSetupRepoToken),
+          globalHistoryRepo: r.get(GlobalHistoryRepoToken),
+          analytics: r.get(AnalyticsServiceToken),
+          mailComposer: platform.mailComposer,
+        }),
     );
     registry.registerSingleton(
       OrientationControllerToken,

@@ -1,6 +1,4 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
-import type { ExtendedPairingCubit } from '../application/view-models/aa-pairing/extended-pairing-cubit';
-import type { VenueVersionTestCubit } from '../application/view-models/venue-version-check/venue-version-test-cubit';
 import type { DictionaryProvider } from '../helpers/camera-placement/dictionary-provider';
 import type { FilesPort } from '../platform/files/files-port';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
@@ -57,8 +55,6 @@ export const CoordinatorServiceToken = token<CoordinatorService>('CoordinatorSer
 export const AnalyticsServiceToken = token<AnalyticsService>('AnalyticsService');
 export const ReportServiceToken = token<ReportService>('ReportService');
 export const EmailReportServiceToken = token<EmailReportService>('EmailReportService');
-export const ExtendedPairingCubitToken = token<ExtendedPairingCubit>('ExtendedPairingCubit');
-export const VenueVersionTestCubitToken = token<VenueVersionTestCubit>('VenueVersionTestCubit');
 export const OrientationControllerToken = token<OrientationController>('OrientationController');
 export const StreamOutputToken = token<StreamOutput>('StreamOutput');
 export const SessionLogCollectorToken = token<SessionLogCollector>('SessionLogCollector');

@@ -23,7 +23,7 @@ export interface FlowPhotoStore {
 /** What the clean-up needs of the e-mail report service. */
 export interface SharedCacheOwner {
   /** Empties the folder in which e-mail attachments are prepared. */
-  clearAllSharedCache(): Promise<void>;
+  clearAllSharedCache(): Promise<unknown>;
 }
 
 export interface ClearProcessDataArgs {

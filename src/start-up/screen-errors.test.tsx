@@ -13,6 +13,7 @@ import { BROKEN_ROUTE_TEXT } from '../ui/navigation/broken-route-view';
 import { NavigatorView } from '../ui/navigation/navigator-view';
 import { type AppNavigator, pageRoute, type ScreenContent } from '../ui/navigation/screen-route';
 import { StackNavigator } from '../ui/navigation/stack-navigator';
+import type { RouteName } from '../ui/routes/route-names';
 import { createCrashHandler } from './crash-handler';
 import { enterGuardedScope } from './guarded-scope';
 import { rootErrorCallbacks } from './root-error-callbacks';
@@ -69,7 +70,7 @@ describe('an error while drawing', () => {
       <NavigatorView navigator={nav} homeRoute="/" />
     ));
     await act(async () => {
-      navigator.pushNamed('/broken');
+      navigator.pushNamed('/broken' as RouteName); // a route of the test's own
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(crashes()).toEqual(['- drawing broke']);

@@ -7,6 +7,7 @@ import { logger } from '../services/logging/logger';
 import { NavigationArguments } from './navigation/navigation-arguments';
 import { NavigationSaver } from './navigation/navigation-saver';
 import type { RouteSettings } from './navigation/route';
+import { RouteNames } from './routes/route-names';
 import { noteSavedRouteStack } from './routes/saved-stack-note';
 
 /** What the reconnection needs of the coordinator connection manager. */
@@ -73,7 +74,7 @@ export class NavigationHelper {
     try {
       const history = repo.get();
       const routes = history?.navigation?.navigationRoute;
-      if (!history?.navigation || !routes) return [{ name: '/' }];
+      if (!history?.navigation || !routes) return [{ name: RouteNames.home }];
       return routes.map((route) => ({ name: route.name, arguments: NavigationArguments.restored }));
     } catch (error) {
       console.error(` Error while restoring navigation state. error: ${errorText(error)}`, stackOf(error));

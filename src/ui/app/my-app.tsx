@@ -62,7 +62,7 @@ export function MyApp({
   const [overlay] = useState(() => new OverlayLayer());
   const [navigator] = useState(() => {
     const nav = createAppNavigator(navigationSaver);
-    nav.pushNamed(navigationSaverRestoreRoute);
+    nav.push(nav.generateFrom({ name: navigationSaverRestoreRoute }));
     onNavigator?.(nav);
     return nav;
   });

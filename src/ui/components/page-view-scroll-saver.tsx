@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { inject } from '../../di/injector';
+import { type ReactNode, useEffect } from 'react';
 import { AppLifecycleToken, GlobalHistoryRepoToken } from '../../di/tokens';
 import { AppLifecycleState } from '../../repository/lifecycle';
+import { useListenable } from '../state/use-listenable';
+import { useServices } from '../state/use-services';
+import { useStreamListener } from '../state/use-stream-listener';
 import type { PageController } from './page-controller';
 import { savePageIndex } from './page-index-saver';
 
@@ -19,18 +21,14 @@ export function PageViewScrollSaver({
   pages: ReactNode[];
 }): ReactNode {
   controller.attach(pages.length);
-  const page = useSyncExternalStore(
-    (listener) => controller.listen(listener),
-    () => controller.page,
-  );
-
-  useEffect(() => {
-    const repo = inject(GlobalHistoryRepoToken);
-    const subscription = inject(AppLifecycleToken).states.subscribe((state) => {
-      if (state === AppLifecycleState.paused) savePageIndex(repo, controller);
-    });
-    return () => subscription.unsubscribe();
-  }, [controller]);
+  const page = useListenable(controller, () => controller.page);
+  const { globalHistoryRepo, lifecycle } = useServices({
+    globalHistoryRepo: GlobalHistoryRepoToken,
+    lifecycle: AppLifecycleToken,
+  });
+  useStreamListener(lifecycle.states, (state) => {
+    if (state === AppLifecycleState.paused) savePageIndex(globalHistoryRepo, controller);
+  });
 
   useEffect(() => () => controller.detach(), [controller]);
 

@@ -1,36 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../styles/colors';
-import { Styles } from '../styles/styles';
+import type { ReactNode } from 'react';
+import type { RouteName } from '../routes/route-names';
 import type { AppNavigator, ScreenRoute } from './screen-route';
 
 export const BROKEN_ROUTE_TEXT = 'This screen cannot be shown.';
-
-const frame: CSSProperties = {
-  flex: '1 1 auto',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 24,
-  padding: 24,
-  textAlign: 'center',
-  background: AppColors.white,
-};
-
-const coveringFrame: CSSProperties = { ...frame, position: 'absolute', inset: 0 };
-
-const text: CSSProperties = { ...Styles.mediumTextStyle, fontSize: 20 };
-
-const button: CSSProperties = {
-  fontFamily: Styles.mediumFamily,
-  fontSize: 18,
-  fontWeight: 500,
-  color: AppColors.white,
-  background: AppColors.primary,
-  border: 'none',
-  borderRadius: 30,
-  padding: '12px 40px',
-};
 
 /**
  * A plain message with at most one button, drawn without the shared furniture (which may be what
@@ -48,10 +20,13 @@ export function FailureNotice({
   covering?: boolean;
 }): ReactNode {
   return (
-    <div style={covering ? coveringFrame : frame} data-testid={testId}>
-      <div style={text}>{message}</div>
+    <div
+      className={covering ? 'failure-notice failure-notice--covering' : 'failure-notice'}
+      data-testid={testId}
+    >
+      <div className="failure-notice__text">{message}</div>
       {action && (
-        <button type="button" style={button} onClick={action.onPressed}>
+        <button type="button" className="failure-notice__button" onClick={action.onPressed}>
           {action.label}
         </button>
       )}
@@ -71,7 +46,7 @@ export function BrokenRouteView({
 }: {
   navigator: AppNavigator;
   route: ScreenRoute;
-  homeRoute?: string;
+  homeRoute?: RouteName;
 }): ReactNode {
   const bottom = navigator.routes[0] === route;
   const back = () => {
@@ -79,7 +54,7 @@ export function BrokenRouteView({
     if (navigator.top === route) navigator.pop();
     else navigator.removeRoute(route);
   };
-  const home = (name: string) => () => {
+  const home = (name: RouteName) => () => {
     if (!route.isFinished) navigator.pushAndRemoveUntil(navigator.generate(name), () => false);
   };
   const action = !bottom

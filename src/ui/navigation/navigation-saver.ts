@@ -1,4 +1,5 @@
 import { fireAndForget } from '../../helpers/uncaught-errors';
+import { RouteNames } from '../routes/route-names';
 import type { NavigatorObserver, NavigatorStack } from './navigator-observer';
 import type { Route, RouteSettings } from './route';
 import type { StackNavigator } from './stack-navigator';
@@ -51,14 +52,15 @@ export class NavigationSaver implements NavigatorObserver {
    * further one is pushed on the one before; an empty list opens "/". Runs once; later calls do
    * nothing.
    */
-  async restore<C>(navigator: StackNavigator<C>, blank: Route<C>): Promise<void> {
+  async restore<C, N extends string>(navigator: StackNavigator<C, N>, blank: Route<C>): Promise<void> {
     if (this.restoreStarted) return;
     this.restoreStarted = true;
     const saved = await this.restorer();
     if (blank.isFinished || navigator.top !== blank) return;
-    const list = saved.length > 0 ? saved : [{ name: '/' }];
+    const list: RouteSettings[] = saved.length > 0 ? saved : [{ name: RouteNames.home }];
     list.forEach((settings, index) => {
-      const route = navigator.generate(settings.name ?? '', settings.arguments);
+      // The saved names are texts from the store: the route table checks them.
+      const route = navigator.generateFrom({ ...settings, name: settings.name ?? '' });
       if (index === 0) navigator.pushReplacement(route);
       else navigator.push(route);
     });

@@ -3,6 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../../helpers/uncaught-errors';
+import type { RouteName } from '../routes/route-names';
 import { BROKEN_ROUTE_TEXT } from './broken-route-view';
 import { NavigatorView } from './navigator-view';
 import type { RouteSettings } from './route';
@@ -49,7 +50,8 @@ async function show(names: string[]): Promise<AppNavigator> {
   const navigator: AppNavigator = new StackNavigator<ScreenContent>({
     onGenerateRoute: (settings: RouteSettings) => pageRoute(settings, screens[settings.name ?? '']),
   });
-  for (const name of names) navigator.pushNamed(name);
+  // The test's own route names stand in for the application's.
+  for (const name of names) navigator.pushNamed(name as RouteName);
   host = document.createElement('div');
   document.body.append(host);
   // The root's own report of caught errors is the start-up's; here it only must not print.

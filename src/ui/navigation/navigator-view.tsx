@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { RouteName } from '../routes/route-names';
 import { BrokenRouteView } from './broken-route-view';
 import { ReportingErrorBoundary } from './reporting-error-boundary';
 import type { WillPopHandler } from './route';
@@ -61,7 +62,7 @@ export function NavigatorView({
   homeRoute,
 }: {
   navigator: AppNavigator;
-  homeRoute?: string;
+  homeRoute?: RouteName;
 }): ReactNode {
   useSyncExternalStore(
     (listener) => navigator.listen(listener),

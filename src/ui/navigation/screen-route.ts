@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteName } from '../routes/route-names';
 import { Route, type RouteKind, type RouteSettings } from './route';
 import { StackNavigator } from './stack-navigator';
 
@@ -8,7 +9,8 @@ export interface ScreenContent {
 }
 
 export type ScreenRoute = Route<ScreenContent>;
-export type AppNavigator = StackNavigator<ScreenContent>;
+/** The application's navigator: it opens the route names of the route table. */
+export type AppNavigator = StackNavigator<ScreenContent, RouteName>;
 
 /** A full-screen page route of `settings` that draws `render`. */
 export function pageRoute(settings: RouteSettings, render: () => ReactNode): ScreenRoute {

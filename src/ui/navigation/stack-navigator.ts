@@ -6,7 +6,10 @@ export type RouteFactory<C> = (settings: RouteSettings) => Route<C>;
 export type RoutePredicate = (route: Route) => boolean;
 
 export interface StackNavigatorOptions<C> {
-  /** Makes the route of a name (the route table). */
+  /**
+   * Makes the route of a name (the route table). Its name is a plain text: besides the names the
+   * navigator is typed with, it receives the names read back from the saved route stack.
+   */
   onGenerateRoute: RouteFactory<C>;
   observers?: readonly NavigatorObserver[];
 }
@@ -17,9 +20,9 @@ export type MaybePopOutcome = 'popped' | 'refused' | 'last-route' | 'empty';
 /**
  * A stack of routes. Named routes are made by the route factory; unnamed pages and dialogs are
  * pushed as ready routes. Every change is reported to the observers (after the stack changed) and to
- * the renderer's listeners.
+ * the renderer's listeners. `N` is the set of names a caller may open (the application's route names).
  */
-export class StackNavigator<C = unknown> implements NavigatorStack {
+export class StackNavigator<C = unknown, N extends string = string> implements NavigatorStack {
   private readonly stack: Route<C>[] = [];
   private readonly observers: readonly NavigatorObserver[];
   private readonly listeners = new Set<() => void>();
@@ -62,8 +65,15 @@ export class StackNavigator<C = unknown> implements NavigatorStack {
   }
 
   /** Builds the route of a name without pushing it. */
-  generate(name: string, args?: unknown): Route<C> {
-    const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
+  generate(name: N, args?: unknown): Route<C> {
+    return this.generateFrom(args === undefined ? { name } : { name, arguments: args });
+  }
+
+  /**
+   * Builds the route of settings whose name is not checked here: a name read back from the saved
+   * route stack, or the restore route. The route factory decides what an unknown name gives.
+   */
+  generateFrom(settings: RouteSettings): Route<C> {
     return this.options.onGenerateRoute(settings);
   }
 
@@ -80,7 +90,7 @@ export class StackNavigator<C = unknown> implements NavigatorStack {
     return route.popped as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: N, args?: unknown): Promise<T | undefined> {
     return this.push<T>(this.generate(name, args));
   }
 
@@ -95,7 +105,7 @@ export class StackNavigator<C = unknown> implements NavigatorStack {
     return route.popped as Promise<T | undefined>;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(name: N, args?: unknown, result?: unknown): Promise<T | undefined> {
     return this.pushReplacement<T>(this.generate(name, args), result);
   }
 
@@ -111,7 +121,7 @@ export class StackNavigator<C = unknown> implements NavigatorStack {
   }
 
   pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+    name: N,
     predicate: RoutePredicate,
     args?: unknown,
   ): Promise<T | undefined> {

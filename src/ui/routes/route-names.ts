@@ -27,3 +27,13 @@ export const RouteNames = {
   aaFrameView: '/aaFrameView',
   aaPlacementPicture: '/aaPlacementPicture',
 } as const;
+
+/** A route name of the application. */
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+const ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(RouteNames));
+
+/** Whether a name read from outside (the saved route stack) is one of the application's routes. */
+export function isRouteName(name: string | undefined): name is RouteName {
+  return name !== undefined && ROUTE_NAMES.has(name);
+}

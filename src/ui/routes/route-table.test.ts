@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../services/logging/capture-log-lines';
 import { NavigationArguments } from '../navigation/navigation-arguments';
 import { Home } from '../screens/home/home';
-import { RouteNames } from './route-names';
+import { isRouteName, RouteNames } from './route-names';
 import { buildRoute, ROUTE_TABLE } from './route-table';
 import type { ScreenLoader } from './screen-loader';
 
@@ -23,8 +23,10 @@ describe('route table', () => {
   it('holds the 26 names, the camera-mount step under its Cyrillic name only', () => {
     expect(ROUTE_TABLE.size).toBe(26);
     expect([...ROUTE_TABLE.keys()].sort()).toEqual(Object.values(RouteNames).sort());
-    expect(ROUTE_TABLE.has('/\u0441ameraMountInstallation')).toBe(true);
-    expect(ROUTE_TABLE.has('/cameraMountInstallation')).toBe(false);
+    // The table is looked up with any text the saved route stack holds.
+    const byText: ReadonlyMap<string, unknown> = ROUTE_TABLE;
+    expect(byText.has('/\u0441ameraMountInstallation')).toBe(true);
+    expect(byText.has('/cameraMountInstallation')).toBe(false);
   });
 
   it.each([
@@ -62,5 +64,16 @@ describe('route table', () => {
       'Level.debug --- onGenerateRoute routeSettings2 = /cameraMountInstallation',
       'Level.error --- onGenerateRoute error happens; Default navigation -> HOME',
     ]);
+  });
+
+  it.each([
+    ['/venueSelfTest', true],
+    ['/\u0441ameraMountInstallation', true],
+    ['/cameraMountInstallation', false],
+    ['/venueselftest', false],
+    ['', false],
+    [undefined, false],
+  ])('takes the saved name %j for a route name of the table: %s', (name, known) => {
+    expect(isRouteName(name)).toBe(known);
   });
 });

@@ -5,7 +5,7 @@ import type { RouteSettings } from '../navigation/route';
 import { pageRoute, type ScreenRoute } from '../navigation/screen-route';
 import { Home } from '../screens/home/home';
 import { type FlowScreens, loadFlowScreens } from './flow-screens';
-import { RouteNames as R } from './route-names';
+import { isRouteName, RouteNames as R, type RouteName } from './route-names';
 import { LoadedScreen, ScreenLoader } from './screen-loader';
 import type { RouteTableEntry } from './screen-types';
 
@@ -31,7 +31,7 @@ function plain(screen: ScreenLoader): RouteTableEntry {
 }
 
 /** Every route the application opens by name (26 names). Names are compared exactly. */
-export const ROUTE_TABLE: ReadonlyMap<string, RouteTableEntry> = new Map<string, RouteTableEntry>([
+export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<RouteName, RouteTableEntry>([
   [R.home, plain(ScreenLoader.of(Home))],
   [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
   [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
@@ -63,7 +63,7 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteTableEntry> = new Map<string,
 /** Starts loading the code of the screens of `names` (the saved route stack, before it is rebuilt). */
 export function preloadRoutes(names: readonly (string | undefined)[]): void {
   for (const name of names) {
-    const entry = name === undefined ? undefined : ROUTE_TABLE.get(name);
+    const entry = isRouteName(name) ? ROUTE_TABLE.get(name) : undefined;
     entry?.screen.preload().catch(() => {});
   }
 }
@@ -77,7 +77,8 @@ export function buildRoute(settings: RouteSettings): ScreenRoute {
   logger.debug(`onGenerateRoute routeSettings2 = ${settings.name}`);
   const args =
     settings.arguments instanceof NavigationArguments ? settings.arguments : NavigationArguments.notRestored;
-  const entry = settings.name === undefined ? undefined : ROUTE_TABLE.get(settings.name);
+  // Every name reaches this one check, those read back from the saved route stack among them.
+  const entry = isRouteName(settings.name) ? ROUTE_TABLE.get(settings.name) : undefined;
   if (!entry) {
     logger.error('onGenerateRoute error happens; Default navigation -> HOME');
     return pageRoute(settings, () => <Home />);

@@ -130,7 +130,7 @@ describe('ExtendedPairingCubit', () => {
     data = new AASetupData();
     analytics = { trackError: vi.fn() };
     resetInjector().registerInstance(AnalyticsServiceToken, analytics as unknown as AnalyticsService);
-    cubit = new ExtendedPairingCubit(fake.service, data);
+    cubit = new ExtendedPairingCubit({ coordinatorService: fake.service, aaInstallationData: data });
     seen = [];
     snapshots = [];
     cubit.stream.subscribe((s) => {
@@ -585,6 +585,34 @@ describe('ExtendedPairingCubit', () => {
         ),
       ).toBe(true);
       expect([fake.runs, fake.lastResultQueries]).toEqual([0, 0]);
+    });
+  });
+
+  describe("the holder's clock", () => {
+    it('gives the start, the deadline, the retry time and the restore wait', async () => {
+      // A clock an hour ahead of the timers: every time the holder computes comes from it.
+      const later = new Date(NOW.getTime() + 60 * MIN);
+      const clock = { now: () => new Date(Date.now() + 60 * MIN) };
+      const timed = new ExtendedPairingCubit({
+        coordinatorService: fake.service,
+        aaInstallationData: data,
+        clock,
+      });
+      fake.inProgress = async () => true;
+      await timed.runPairing();
+      expect(data.pairingStartTime).toEqual(later);
+      expect(data.errorDelayFinishTime).toEqual(new Date(later.getTime() + MIN));
+
+      data.pairingStatus!.success = false;
+      data.errorDelayFinishTime = undefined;
+      data.pairingFinishTime = new Date(later.getTime() + 2 * MIN);
+      await timed.restoreState();
+      await vi.advanceTimersByTimeAsync(2 * MIN - 1);
+      expect(fake.lastResultQueries).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(fake.lastResultQueries).toBe(1);
+      timed.close();
     });
   });
 

@@ -1,5 +1,7 @@
+import type { Subscription } from 'rxjs';
 import { injector } from '../../../di/injector';
 import { AnalyticsServiceToken } from '../../../di/tokens';
+import { type Clock, systemClock } from '../../../helpers/clock';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { has } from '../../../protocol-buffer';
 import {
@@ -11,7 +13,6 @@ import {
 } from '../../../protocol-buffer/models/Messages_pb';
 import type { AnalyticsService } from '../../../services/analytics/analytics-service';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
-import type { StreamSubscription } from '../../../services/coordinator/extended-pairing/single-listener-stream';
 import { TimeoutException } from '../../../services/coordinator/request-response/timeout-exception';
 import { errorText } from '../../../services/coordinator/ws/error-text';
 import type { AASetupData } from '../../../services/installation-data/models/aa-setup-data';
@@ -39,6 +40,14 @@ export const AA_PAIRING_RETRY_DELAY_MS = 60_000;
 /** The last pairing result is this pairing's when their starts lie less than this apart. */
 export const AA_PAIRING_START_WINDOW_MS = 10_000;
 
+/** What an AA pairing holder works with. */
+export interface ExtendedPairingServices {
+  readonly coordinatorService: CoordinatorService;
+  /** The additional-angle record that its repository held when the holder was made. */
+  readonly aaInstallationData: AASetupData;
+  readonly clock?: Clock;
+}
+
 /**
  * Runs the staged pairing of an additional-angle camera and keeps its times and outcome in the
  * additional-angle record. Publishes one state per stage report; after a restart, or when the VPU
@@ -48,17 +57,22 @@ export const AA_PAIRING_START_WINDOW_MS = 10_000;
  * holder is open, so a late reply neither publishes nor touches the record of a newer run.
  */
 export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
+  private readonly _coordinatorService: CoordinatorService;
+  private readonly _aaInstallationData: AASetupData;
+  private readonly _clock: Clock;
   private readonly _analyticsService: AnalyticsService;
-  private _subscription: StreamSubscription | undefined;
-  private _restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The stage subscription of the current run. */
+  private _subscription: Subscription | undefined;
+  private _restoreTimer: Subscription | undefined;
   /** Counts runs (started or restored); a continuation of an older run is dropped. */
   private _run = 0;
 
-  constructor(
-    private readonly _coordinatorService: CoordinatorService,
-    private readonly _aaInstallationData: AASetupData,
-  ) {
+  constructor({ coordinatorService, aaInstallationData, clock = systemClock }: ExtendedPairingServices) {
     super(new ExtendedPairingInitial());
+    this._coordinatorService = coordinatorService;
+    this._aaInstallationData = aaInstallationData;
+    this._clock = clock;
+    // The registry hands it the coordinator and the record only: the holder looks the analytics up itself.
     this._analyticsService = injector().get(AnalyticsServiceToken);
   }
 
@@ -68,7 +82,7 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
     this._clearSubscription();
     this._clearRestoreTimer();
     const run = ++this._run;
-    const start = new Date();
+    const start = this._clock.now();
     this._aaInstallationData.pairingStartTime = start;
     this._aaInstallationData.pairingFinishTime = new Date(start.getTime() + AA_PAIRING_DURATION_MS);
     this._aaInstallationData.errorDelayFinishTime = undefined;
@@ -81,7 +95,7 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
       return;
     }
     try {
-      this._subscription = this._coordinatorService.runAApairing().listen(
+      const stages = this._coordinatorService.runAApairing().listen(
         (update) => {
           if (this._isCurrent(run)) this._onPairingStageUpdate(update);
         },
@@ -92,6 +106,7 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
           cancelOnError: true,
         },
       );
+      this._subscription = this.own(() => stages.cancel());
     } catch (error) {
       // The request could not even be sent: the run ends as a failure like any other stream error.
       await this._onPairingError(error, run);
@@ -131,13 +146,6 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
       // A stored failure: show it; the attempts and the stored retry time stay as they are.
       this.emit(new ExtendedPairingError(new PairingProgress(StateStatus.Error)));
     }
-  }
-
-  /** Cancels the stage subscription and any pending restore wait, then closes the holder. */
-  override close(): void {
-    this._clearSubscription();
-    this._clearRestoreTimer();
-    super.close();
   }
 
   private _isCurrent(run: number): boolean {
@@ -213,7 +221,7 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
     const data = this._aaInstallationData;
     const status = this._pairingStatus();
     status.attempt = (status.attempt ?? 0) + 1;
-    data.errorDelayFinishTime = new Date(Date.now() + AA_PAIRING_RETRY_DELAY_MS);
+    data.errorDelayFinishTime = new Date(this._clock.now().getTime() + AA_PAIRING_RETRY_DELAY_MS);
     data.globalData.status = StepStatus.FAILED;
     data.pairingFinishTime = undefined;
     status.success = false;
@@ -239,12 +247,12 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
   }
 
   private _clearSubscription(): void {
-    this._subscription?.cancel();
+    this._subscription?.unsubscribe();
     this._subscription = undefined;
   }
 
   private _clearRestoreTimer(): void {
-    if (this._restoreTimer !== undefined) clearTimeout(this._restoreTimer);
+    this._restoreTimer?.unsubscribe();
     this._restoreTimer = undefined;
   }
 
@@ -301,20 +309,17 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
     this.emit(new ExtendedPairingProgress(progress));
 
     const deadline = this._aaInstallationData.pairingFinishTime;
-    const left = deadline === undefined ? 0 : deadline.getTime() - Date.now();
+    const left = deadline === undefined ? 0 : deadline.getTime() - this._clock.now().getTime();
     if (deadline === undefined || left < 0) {
       logger.debug(' ExtendedPairingCubit restored get pairing status');
     } else {
       logger.debug('ExtendedPairingCubit restored pairing request with timeout = ' + Math.floor(left / 1000));
     }
     // No stage stream is opened: the restored run shows its outcome only.
-    this._restoreTimer = setTimeout(
-      () => {
-        this._restoreTimer = undefined;
-        if (this._isCurrent(run)) fireAndForget(this._getLastPairingResult(progress, run));
-      },
-      Math.max(0, left),
-    );
+    this._restoreTimer = this.after(left, () => {
+      this._restoreTimer = undefined;
+      if (this._isCurrent(run)) fireAndForget(this._getLastPairingResult(progress, run));
+    });
   }
 }
 

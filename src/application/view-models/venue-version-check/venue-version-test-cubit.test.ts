@@ -1,14 +1,5 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInjector } from '../../../di/injector';
-import {
-  AASetupRepoToken,
-  AnalyticsServiceToken,
-  GlobalHistoryRepoToken,
-  MailComposerToken,
-  NewSystemSetupRepoToken,
-  ScoreBoardSetupRepoToken,
-} from '../../../di/tokens';
 import {
   RecordingEventAnalytics,
   RecordingSessionAnalytics,
@@ -16,6 +7,7 @@ import {
 import { RecordingMailComposer } from '../../../platform/mail-composer/recording-mail-composer';
 import { OnboardingHandshakeReplySchema } from '../../../protocol-buffer/models/Messages_pb';
 import { HiveHelper } from '../../../repository/hive-helper';
+import type { PersistedStateStore } from '../../../repository/persisted-state-store';
 import { deviceStorage, type Records } from '../../../repository/testing/store-test-support';
 import { AnalyticsServiceImpl } from '../../../services/analytics/analytics-service-impl';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
@@ -42,22 +34,26 @@ describe('VPU version check', () => {
     records = await storage.open();
     session = new RecordingSessionAnalytics();
     mail = new RecordingMailComposer();
-    const registry = resetInjector();
-    registry.registerInstance(NewSystemSetupRepoToken, records.newSystemSetupRepo);
-    registry.registerInstance(AASetupRepoToken, records.aaSetupRepo);
-    registry.registerInstance(ScoreBoardSetupRepoToken, records.scoreBoardSetupRepo);
-    registry.registerInstance(GlobalHistoryRepoToken, records.globalHistoryRepo);
-    registry.registerInstance(
-      AnalyticsServiceToken,
-      new AnalyticsServiceImpl(new RecordingEventAnalytics(), session),
-    );
-    registry.registerInstance(MailComposerToken, mail);
     reply = async () => create(OnboardingHandshakeReplySchema, { version: '2.40.1', venueId: 'V1' });
   });
   afterEach(() => storage.close());
 
+  /** A state holder over the records as they are now (reopened after a restart). */
+  function holder(storage?: PersistedStateStore) {
+    return new VenueVersionTestCubit({
+      coordinatorService: service,
+      newSystemSetupRepo: records.newSystemSetupRepo,
+      aaSetupRepo: records.aaSetupRepo,
+      scoreBoardSetupRepo: records.scoreBoardSetupRepo,
+      globalHistoryRepo: records.globalHistoryRepo,
+      analytics: new AnalyticsServiceImpl(new RecordingEventAnalytics(), session),
+      mailComposer: mail,
+      storage,
+    });
+  }
+
   function cubit(minimum = supportedVenueVersionMainFlow) {
-    const c = new VenueVersionTestCubit(service);
+    const c = holder();
     c.init(minimum);
     return c;
   }
@@ -153,7 +149,7 @@ describe('VPU version check', () => {
     cubit().checkVersion();
     await tick();
     records = await storage.open();
-    expect(new VenueVersionTestCubit(service, HiveHelper.stateStore).state).toBe(S.VenueVersionSupported);
+    expect(holder(HiveHelper.stateStore).state).toBe(S.VenueVersionSupported);
   });
 
   it.each([

@@ -1,16 +1,13 @@
-import { inject } from '../../../di/injector';
-import {
-  AASetupRepoToken,
-  AnalyticsServiceToken,
-  GlobalHistoryRepoToken,
-  MailComposerToken,
-  NewSystemSetupRepoToken,
-  ScoreBoardSetupRepoToken,
-} from '../../../di/tokens';
 import { Utils } from '../../../helpers/enum-names';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
+import type { MailComposerPort } from '../../../platform/mail-composer/mail-composer-port';
 import type { PersistedStateStore } from '../../../repository/persisted-state-store';
 import { stateHolderStorage } from '../../../repository/persisted-state-store';
+import type { AASetupRepo } from '../../../repository/repositories/aa-setup-repo';
+import type { GlobalHistoryRepo } from '../../../repository/repositories/global-history-repo';
+import type { NewSystemSetupRepo } from '../../../repository/repositories/new-system-setup-repo';
+import type { ScoreBoardSetupRepo } from '../../../repository/repositories/score-board-setup-repo';
+import type { AnalyticsService } from '../../../services/analytics/analytics-service';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
 import type { GlobalData } from '../../../services/installation-data/models/global-data';
 import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
@@ -24,25 +21,33 @@ import { Version } from './version';
 export const VENUE_VERSION_TEST_CUBIT_KEY = 'VenueVersionTestCubit';
 const STATE_KEY = 'VenueVersionCheckState';
 
+/** What a version check works with. */
+export interface VenueVersionTestServices {
+  readonly coordinatorService: Pick<CoordinatorService, 'getVenueData'>;
+  readonly newSystemSetupRepo: NewSystemSetupRepo;
+  readonly aaSetupRepo: AASetupRepo;
+  readonly scoreBoardSetupRepo: ScoreBoardSetupRepo;
+  readonly globalHistoryRepo: GlobalHistoryRepo;
+  readonly analytics: Pick<AnalyticsService, 'setUserProperties'>;
+  readonly mailComposer: MailComposerPort;
+  /** The store of persisted state holders; the opened store's by default. */
+  readonly storage?: PersistedStateStore;
+}
+
 /**
  * Finds out whether the connected VPU runs at least a minimum version. The outcome is persisted and
  * shared by every state holder of this kind until the persisted state holders are cleared.
  */
 export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
   readonly persistenceKey = STATE_KEY;
-  private readonly newSystemSetupRepo = inject(NewSystemSetupRepoToken);
-  private readonly aaSetupRepo = inject(AASetupRepoToken);
-  private readonly scoreBoardSetupRepo = inject(ScoreBoardSetupRepoToken);
-  private readonly globalHistoryRepo = inject(GlobalHistoryRepoToken);
-  private readonly analytics = inject(AnalyticsServiceToken);
-  private readonly mailComposer = inject(MailComposerToken);
+  private readonly services: VenueVersionTestServices;
+  private readonly storage: PersistedStateStore;
   private supportedVersion: Version | undefined;
 
-  constructor(
-    private readonly coordinatorService: CoordinatorService,
-    private readonly storage: PersistedStateStore = stateHolderStorage(),
-  ) {
+  constructor(services: VenueVersionTestServices) {
     super(VenueVersionCheckState.VenueVersionCheckIdle);
+    this.services = services;
+    this.storage = services.storage ?? stateHolderStorage();
     this.restore(this.readPersisted());
     this.persist(this.state);
   }
@@ -66,7 +71,7 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
   sendVenueUpdateEmail({ emailBody, emailSubject }: { emailBody: string; emailSubject: string }): void {
     this.emit(VenueVersionCheckState.VenueVersionUpdateEmailSent);
     fireAndForget(
-      this.mailComposer.send({
+      this.services.mailComposer.send({
         subject: emailSubject,
         body: emailBody,
         recipients: supportEmails(),
@@ -92,14 +97,14 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
   private async _checkAgainstVpu(): Promise<void> {
     let versionText: string;
     try {
-      const reply = await this.coordinatorService.getVenueData();
+      const reply = await this.services.coordinatorService.getVenueData();
       versionText = reply.version;
     } catch (error) {
       logger.error(`VenueVersionTestCubit: can't compare versions. err: ${errorText(error)}`);
       this.emit(VenueVersionCheckState.VenueVersionCheckError);
       return;
     }
-    this.analytics.setUserProperties('Venue Version', versionText);
+    this.services.analytics.setUserProperties('Venue Version', versionText);
     for (const record of this.recordsOfCurrentFlow()) record.version = versionText;
     let version: Version;
     try {
@@ -135,10 +140,11 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
   }
 
   private recordsOfCurrentFlow(): GlobalData[] {
-    const flow = this.globalHistoryRepo.get()?.installationProcess?.currentFlow;
-    const newSystem = () => this.newSystemSetupRepo.get()?.globalData;
-    const aa = () => this.aaSetupRepo.get()?.globalData;
-    const scoreBoard = () => this.scoreBoardSetupRepo.get()?.globalData;
+    const { globalHistoryRepo, newSystemSetupRepo, aaSetupRepo, scoreBoardSetupRepo } = this.services;
+    const flow = globalHistoryRepo.get()?.installationProcess?.currentFlow;
+    const newSystem = () => newSystemSetupRepo.get()?.globalData;
+    const aa = () => aaSetupRepo.get()?.globalData;
+    const scoreBoard = () => scoreBoardSetupRepo.get()?.globalData;
     const pick = (...records: (() => GlobalData | undefined)[]) =>
       records.map((r) => r()).filter((r): r is GlobalData => r !== undefined);
     switch (flow) {

@@ -1,31 +1,25 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { injector } from '../../../di/injector';
 import { SingleInternetObserverToken } from '../../../di/tokens';
 import { logger } from '../../../services/logging/logger';
-import { AppColors, argb } from '../../styles/colors';
-import { Styles } from '../../styles/styles';
+import { useServices } from '../../state/use-services';
+import { useStreamListener } from '../../state/use-stream-listener';
 
 export const NO_INTERNET_TEXT = 'Note: No internet connection available!';
-const BAR_HEIGHT = 20;
-/** The standard material red. */
-const BAR_COLOR = argb(0xfff44336);
 
 /**
  * The no-internet banner placed at the top of a page. It shows the latest status of the shared
  * relay; until the first status arrives it counts as connected.
  */
 export function InternetConnectionWidget(): ReactNode {
-  const [observer] = useState(() => injector().get(SingleInternetObserverToken));
+  const { observer } = useServices({ observer: SingleInternetObserverToken });
   const [isConnected, setConnected] = useState(true);
 
+  // Listen first, so that a status the check reports as soon as it is subscribed is not missed.
+  useStreamListener(observer.stream, (status) => setConnected(status !== 'disconnected'), {
+    onError: (error) => logger.error(`Internet status stream failed: ${String(error)}`),
+  });
   useEffect(() => {
-    // Listen first, so that a status the check reports as soon as it is subscribed is not missed.
-    const listening = observer.stream.subscribe({
-      next: (status) => setConnected(status !== 'disconnected'),
-      error: (error: unknown) => logger.error(`Internet status stream failed: ${String(error)}`),
-    });
     observer.subscriptToChanges();
-    return () => listening.unsubscribe();
   }, [observer]);
 
   return <ConnectionInfoLabel isConnected={isConnected} />;
@@ -37,29 +31,9 @@ export function ConnectionInfoLabel({ isConnected }: { isConnected: boolean }): 
 }
 
 function _connectionLabel(isConnected: boolean): ReactNode {
-  if (isConnected) {
-    return <div className="connection-info-label" style={{ height: BAR_HEIGHT, flex: '0 0 auto' }} />;
-  }
+  if (isConnected) return <div className="connection-info-label" />;
   return (
-    <div
-      className="connection-info-label"
-      role="alert"
-      style={{
-        height: BAR_HEIGHT,
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        backgroundColor: BAR_COLOR,
-        color: AppColors.white,
-        fontFamily: Styles.mediumFamily,
-        fontWeight: 400,
-        fontSize: 14,
-        lineHeight: `${BAR_HEIGHT}px`,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div className="connection-info-label connection-info-label--warning" role="alert">
       {NO_INTERNET_TEXT}
     </div>
   );

@@ -1,7 +1,8 @@
 import { IonProgressBar } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { VenueVersionCheckState } from '../../../application/view-models/venue-version-check/venue-version-check-state';
 import type { VenueVersionTestCubit } from '../../../application/view-models/venue-version-check/venue-version-test-cubit';
+import { useHolderListener } from '../../state/use-stream-listener';
 
 const FILL_MS = 1000;
 
@@ -12,16 +13,13 @@ export function VersionCheckAnimation({ cubit }: { cubit: VenueVersionTestCubit 
   );
   const [value, setValue] = useState(runStartedAt === undefined ? 1 : 0);
 
-  useEffect(() => {
-    let previous = cubit.state;
-    const subscription = cubit.stream.subscribe((state) => {
-      if (state === VenueVersionCheckState.VenueVersionCheckProgress && previous !== state) {
-        setRunStartedAt(performance.now());
-      }
-      previous = state;
-    });
-    return () => subscription.unsubscribe();
-  }, [cubit]);
+  const previous = useRef(cubit.state);
+  useHolderListener(cubit, (state) => {
+    if (state === VenueVersionCheckState.VenueVersionCheckProgress && previous.current !== state) {
+      setRunStartedAt(performance.now());
+    }
+    previous.current = state;
+  });
 
   useEffect(() => {
     if (runStartedAt === undefined) return;

@@ -5,15 +5,7 @@ import { supportedVenueVersionMainFlow } from '../../../application/view-models/
 import { VenueVersionCheckState as S } from '../../../application/view-models/venue-version-check/venue-version-check-state';
 import { VenueVersionTestCubit } from '../../../application/view-models/venue-version-check/venue-version-test-cubit';
 import { resetInjector } from '../../../di/injector';
-import {
-  AASetupRepoToken,
-  AnalyticsServiceToken,
-  GlobalHistoryRepoToken,
-  MailComposerToken,
-  NewSystemSetupRepoToken,
-  ScoreBoardSetupRepoToken,
-  VenueVersionTestCubitToken,
-} from '../../../di/tokens';
+import { VenueVersionTestCubitToken } from '../../../di/state-holder-tokens';
 import {
   RecordingEventAnalytics,
   RecordingSessionAnalytics,
@@ -59,16 +51,23 @@ describe('version update helper', () => {
         return create(OnboardingHandshakeReplySchema, { version });
       },
     } as unknown as CoordinatorService;
-    registry.registerInstance(NewSystemSetupRepoToken, records.newSystemSetupRepo);
-    registry.registerInstance(AASetupRepoToken, records.aaSetupRepo);
-    registry.registerInstance(ScoreBoardSetupRepoToken, records.scoreBoardSetupRepo);
-    registry.registerInstance(GlobalHistoryRepoToken, records.globalHistoryRepo);
-    registry.registerInstance(
-      AnalyticsServiceToken,
-      new AnalyticsServiceImpl(new RecordingEventAnalytics(), new RecordingSessionAnalytics()),
+    const analytics = new AnalyticsServiceImpl(
+      new RecordingEventAnalytics(),
+      new RecordingSessionAnalytics(),
     );
-    registry.registerInstance(MailComposerToken, mail);
-    registry.registerFactory(VenueVersionTestCubitToken, () => new VenueVersionTestCubit(service));
+    registry.registerFactory(
+      VenueVersionTestCubitToken,
+      () =>
+        new VenueVersionTestCubit({
+          coordinatorService: service,
+          newSystemSetupRepo: records.newSystemSetupRepo,
+          aaSetupRepo: records.aaSetupRepo,
+          scoreBoardSetupRepo: records.scoreBoardSetupRepo,
+          globalHistoryRepo: records.globalHistoryRepo,
+          analytics,
+          mailComposer: mail,
+        }),
+    );
     navigator = new StackNavigator<ScreenContent>({
       onGenerateRoute: (s) => new Route('page', s, { render: () => null }),
     });

@@ -4,7 +4,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { VenueVersionCheckState } from '../../../application/view-models/venue-version-check/venue-version-check-state';
 import type { VenueVersionTestCubit } from '../../../application/view-models/venue-version-check/venue-version-test-cubit';
 import { inject } from '../../../di/injector';
-import { VenueVersionTestCubitToken } from '../../../di/tokens';
+import { VenueVersionTestCubitToken } from '../../../di/state-holder-tokens';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { logger } from '../../../services/logging/logger';
 import { AlertController } from '../../controllers/alert-controller';

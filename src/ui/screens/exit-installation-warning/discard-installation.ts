@@ -2,10 +2,12 @@ import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { type ClearProcessDataArgs, UserDataHelper } from '../../../helpers/user-data-helper';
 import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
 import type { ReportService } from '../../../services/installation-data/report-service';
+import { RouteNames } from '../../routes/route-names';
 
 /** Where "DISCARD INSTALLATION" leads. */
 export type DiscardOutcome =
-  { readonly kind: 'report-uploader' } | { readonly kind: 'route'; readonly name: '/' | '/venueSelfTest' };
+  | { readonly kind: 'report-uploader' }
+  | { readonly kind: 'route'; readonly name: typeof RouteNames.home | typeof RouteNames.venueSelfTest };
 
 export interface DiscardServices extends Omit<ClearProcessDataArgs, 'process' | 'stateStorage'> {
   readonly reportService: Pick<ReportService, 'shouldSendReport'>;
@@ -27,9 +29,9 @@ export function discardInstallation(services: DiscardServices): DiscardOutcome {
     fireAndForget(() => UserDataHelper.clearProcessData({ ...clearArgs, process }));
   }
   const sideFlow = flow === InstallationFlow.ADDITIONAL_ANGLE || flow === InstallationFlow.SCOREBOARD_CAMERA;
-  if (!sideFlow) return { kind: 'route', name: '/' };
+  if (!sideFlow) return { kind: 'route', name: RouteNames.home };
   const below = history?.installationProcess?.currentFlow;
   const wizardBelow =
     below === InstallationFlow.NEW_SYSTEM_INSTALLATION || below === InstallationFlow.MULTIANGLE_SYSTEM;
-  return { kind: 'route', name: wizardBelow ? '/venueSelfTest' : '/' };
+  return { kind: 'route', name: wizardBelow ? RouteNames.venueSelfTest : RouteNames.home };
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { inject } from '../../../di/injector';
-import { AnalyticsServiceToken } from '../../../di/tokens';
 import { useNavigator } from '../../navigation/navigator-view';
-import { RouteNames } from '../../routes/route-names';
+import { useServices } from '../../state/use-services';
+import { ExitStepActions } from './exit-warning-actions';
+import { exitStepServices } from './exit-warning-services';
 import { WarningLayout } from './warning-layout';
 
 /** Asks whether to give up the current step and go back to the list of steps. */
@@ -14,17 +14,15 @@ export function ExitStepWarning({
   onCancelStep?: (() => void) | null;
 }): ReactNode {
   const navigator = useNavigator();
-  const cancelStep = () => {
-    inject(AnalyticsServiceToken).trackStatusChange(stepScreen, undefined);
-    onCancelStep?.();
-    navigator.pushNamedAndRemoveUntil(RouteNames.installationSteps, () => false);
-  };
+  const actions = useServices(
+    (registry) => new ExitStepActions(exitStepServices(registry), navigator, stepScreen, onCancelStep),
+  );
   return (
     <WarningLayout
       testId="ExitStepWarning"
       question={'Cancel this step\nand\ngo to the main\ninstallation steps list?'}
-      upper={{ text: 'RESUME NOW', onPressed: () => navigator.pop() }}
-      lower={{ text: 'CANCEL STEP', onPressed: cancelStep }}
+      upper={{ text: 'RESUME NOW', onPressed: () => actions.resume() }}
+      lower={{ text: 'CANCEL STEP', onPressed: () => actions.cancelStep() }}
     />
   );
 }

@@ -2,20 +2,22 @@ import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { HiveHelper } from '../../../repository/hive-helper';
 import type { GlobalHistoryRepo } from '../../../repository/repositories/global-history-repo';
 import type { AnalyticsService } from '../../../services/analytics/analytics-service';
-import type { BuildInfoService } from '../../../services/build-info/build-info-service';
+import { BuildInfoService } from '../../../services/build-info/build-info-service';
 import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../../../services/installation-data/models/installation-process';
 import { logger } from '../../../services/logging/logger';
 import type { SessionLogCollector } from '../../../services/logging/session-log-collector';
-import { RouteNames } from '../../routes/route-names';
+import { type RouteName, RouteNames } from '../../routes/route-names';
 
 export interface HomeServices {
-  readonly sessionLogCollector: SessionLogCollector;
-  readonly analytics: AnalyticsService;
+  readonly sessionLogCollector: Pick<SessionLogCollector, 'startNewSession'>;
+  readonly analytics: Pick<AnalyticsService, 'logScreen' | 'logEvent' | 'startNewInstallationSession'>;
   readonly imageService: { clearAllImagesCache(): Promise<void> };
-  readonly globalHistoryRepo: GlobalHistoryRepo;
+  readonly globalHistoryRepo: Pick<GlobalHistoryRepo, 'get'>;
+  /** Clears the records and the persisted state holders; the opened store's by default. */
   readonly clearDatabase?: () => Promise<void>;
-  readonly buildInfo: () => Promise<BuildInfoService>;
+  /** The build information of this process; the platform's by default. */
+  readonly buildInfo?: () => Promise<BuildInfoService>;
 }
 
 /** The four flows the home screen offers. */
@@ -48,36 +50,37 @@ export const HOME_BUTTONS = [
 
 export type HomeButton = (typeof HOME_BUTTONS)[number];
 
-/** When the home screen is first created. */
-export function homeInitState(services: HomeServices): void {
-  fireAndForget(services.analytics.logScreen('Home Screen'));
-  services.sessionLogCollector.startNewSession();
-  logger.info('Home screen initiated');
-  fireAndForget(
-    services.buildInfo().then((info) => {
-      logger.info(
-        `BuildVersion: v${info.version}; buildNumber: #${info.buildNumber}; git: ${info.gitTag} | ${info.gitLogTime}`,
-      );
-    }),
-  );
-}
+/** What the home screen does: its start, each showing, and its four buttons. */
+export class HomeActions {
+  constructor(private readonly services: HomeServices) {}
 
-/** Each time the home screen becomes visible: a new installation starts from nothing. */
-export function homeBecameVisible(services: HomeServices, how: 'didPush' | 'didPopNext'): void {
-  logger.debug(`HOME -> ${how}: clear all resources`);
-  services.analytics.startNewInstallationSession();
-  fireAndForget(() => (services.clearDatabase ?? (() => HiveHelper.clearDatabase()))());
-  fireAndForget(() => services.imageService.clearAllImagesCache());
-}
+  /** When the home screen is first created. */
+  initState(): void {
+    const {
+      analytics,
+      sessionLogCollector,
+      buildInfo = () => BuildInfoService.fromPlatform(),
+    } = this.services;
+    fireAndForget(analytics.logScreen('Home Screen'));
+    sessionLogCollector.startNewSession();
+    logger.info('Home screen initiated');
+    fireAndForget(buildInfo().then((info) => logger.info(info.buildLine)));
+  }
 
-/** A flow button: its event, the new flow in the resume history, and the flow's first route. */
-export function startFlow(
-  services: HomeServices,
-  button: HomeButton,
-  replaceHome: (route: string) => void,
-): void {
-  if (button.event) services.analytics.logEvent(button.event);
-  const history = services.globalHistoryRepo.get();
-  if (history) history.installationProcess = new InstallationProcess(button.flow);
-  replaceHome(button.route);
+  /** Each time the home screen becomes visible: a new installation starts from nothing. */
+  becameVisible(how: 'didPush' | 'didPopNext'): void {
+    const { analytics, imageService, clearDatabase = () => HiveHelper.clearDatabase() } = this.services;
+    logger.debug(`HOME -> ${how}: clear all resources`);
+    analytics.startNewInstallationSession();
+    fireAndForget(() => clearDatabase());
+    fireAndForget(() => imageService.clearAllImagesCache());
+  }
+
+  /** A flow button: its event, the new flow in the resume history, and the flow's first route. */
+  startFlow(button: HomeButton, replaceHome: (route: RouteName) => void): void {
+    if (button.event) this.services.analytics.logEvent(button.event);
+    const history = this.services.globalHistoryRepo.get();
+    if (history) history.installationProcess = new InstallationProcess(button.flow);
+    replaceHome(button.route);
+  }
 }

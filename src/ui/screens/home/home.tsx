@@ -1,34 +1,34 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { inject } from '../../../di/injector';
+import { type ReactNode, useEffect } from 'react';
 import {
   AnalyticsServiceToken,
   GlobalHistoryRepoToken,
   ImageServiceToken,
   SessionLogCollectorToken,
 } from '../../../di/tokens';
-import { BuildInfoService } from '../../../services/build-info/build-info-service';
 import { RoundedButton } from '../../components/rounded-button';
 import { PageLayout } from '../../layouts/page-layout';
 import { useNavigator, useRouteAware } from '../../navigation/navigator-view';
+import { servicesOf, useServices } from '../../state/use-services';
 import { AppColors } from '../../styles/colors';
 import cameraSystem from './camera-system.svg';
-import { HOME_BUTTONS, type HomeServices, homeBecameVisible, homeInitState, startFlow } from './home-actions';
+import { HOME_BUTTONS, HomeActions } from './home-actions';
+
+const HOME_SERVICES = {
+  sessionLogCollector: SessionLogCollectorToken,
+  analytics: AnalyticsServiceToken,
+  imageService: ImageServiceToken,
+  globalHistoryRepo: GlobalHistoryRepoToken,
+};
 
 /** Where every installation starts: the four flows. */
 export function Home(): ReactNode {
   const navigator = useNavigator();
-  const [services] = useState<HomeServices>(() => ({
-    sessionLogCollector: inject(SessionLogCollectorToken),
-    analytics: inject(AnalyticsServiceToken),
-    imageService: inject(ImageServiceToken),
-    globalHistoryRepo: inject(GlobalHistoryRepoToken),
-    buildInfo: () => BuildInfoService.fromPlatform(),
-  }));
+  const actions = useServices((registry) => new HomeActions(servicesOf(registry, HOME_SERVICES)));
 
-  useEffect(() => homeInitState(services), [services]);
+  useEffect(() => actions.initState(), [actions]);
   useRouteAware({
-    didPush: () => homeBecameVisible(services, 'didPush'),
-    didPopNext: () => homeBecameVisible(services, 'didPopNext'),
+    didPush: () => actions.becameVisible('didPush'),
+    didPopNext: () => actions.becameVisible('didPopNext'),
   });
 
   return (
@@ -46,7 +46,7 @@ export function Home(): ReactNode {
               key={button.text}
               text={button.text}
               color={AppColors.actionReady}
-              onPressed={() => startFlow(services, button, (route) => navigator.pushReplacementNamed(route))}
+              onPressed={() => actions.startFlow(button, (route) => navigator.pushReplacementNamed(route))}
             />
           ))}
         </div>

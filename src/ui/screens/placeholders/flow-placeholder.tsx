@@ -19,6 +19,7 @@ import { PageLayout } from '../../layouts/page-layout';
 import { NavigationArguments } from '../../navigation/navigation-arguments';
 import { useNavigator } from '../../navigation/navigator-view';
 import { NavigationHelper } from '../../navigation-helper';
+import { type RouteName, RouteNames } from '../../routes/route-names';
 import { AppColors } from '../../styles/colors';
 import { openNoteEditor } from '../add-text-note/add-text-note-screen';
 import { ExitInstallationLeading } from '../exit-installation-warning/leading-buttons';
@@ -52,7 +53,7 @@ export function FlowPlaceholder({
 
   useEffect(() => controller?.listen(() => setPage(controller.page ?? 0)), [controller]);
 
-  const go = (route: string) =>
+  const go = (route: RouteName) =>
     spec.pushesOnward ? navigator.pushNamed(route) : navigator.pushReplacementNamed(route);
   const pageCount = spec.pageView?.pages ?? 0;
 
@@ -136,7 +137,7 @@ export function FlowPlaceholder({
             <OneButtonBottomBar
               text="DONE"
               color={AppColors.primary}
-              onPressed={() => navigator.pushNamedAndRemoveUntil('/', () => false)}
+              onPressed={() => navigator.pushNamedAndRemoveUntil(RouteNames.home, () => false)}
               decoration={bottomBarDecoration}
             />
           )

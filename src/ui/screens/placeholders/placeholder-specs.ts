@@ -1,9 +1,9 @@
-import { RouteNames } from '../../routes/route-names';
+import { type RouteName, RouteNames } from '../../routes/route-names';
 
 /** What a flow screen that is not built yet keeps of its contract. */
 export interface PlaceholderSpec {
   readonly screenName: string;
-  readonly routeName: string;
+  readonly routeName: RouteName;
   /** Built with the route's `NavigationArguments`. */
   readonly takesArguments: boolean;
   /** Reconnects to the stored WSP address when its route was restored. */
@@ -11,13 +11,13 @@ export interface PlaceholderSpec {
   /** The page view of a multi-page step: its storage key and page count. */
   readonly pageView?: { readonly key: string; readonly pages: number };
   /** Routes the screen leads on to. */
-  readonly onward: readonly string[];
+  readonly onward: readonly RouteName[];
   /** The hub pushes its steps on top of itself; other screens replace themselves. */
   readonly pushesOnward?: boolean;
 }
 
 const R = RouteNames;
-const steps: string[] = [
+const steps: RouteName[] = [
   R.siteSurvey,
   R.vpuUnboxing,
   R.networkConfiguration,
@@ -31,7 +31,7 @@ const steps: string[] = [
 
 function step(
   screenName: string,
-  routeName: string,
+  routeName: RouteName,
   pages: number,
   restoresConnection: boolean,
 ): PlaceholderSpec {
@@ -112,10 +112,10 @@ export const placeholderSpecs = {
   AAPlacementPicture: plain('AAPlacementPicture', R.aaPlacementPicture, [R.reportUploader]),
 } satisfies Record<string, PlaceholderSpec>;
 
-function plain(screenName: string, routeName: string, onward: string[]): PlaceholderSpec {
+function plain(screenName: string, routeName: RouteName, onward: RouteName[]): PlaceholderSpec {
   return { screenName, routeName, takesArguments: false, restoresConnection: false, onward };
 }
 
-function withArgs(screenName: string, routeName: string, onward: string[]): PlaceholderSpec {
+function withArgs(screenName: string, routeName: RouteName, onward: RouteName[]): PlaceholderSpec {
   return { screenName, routeName, takesArguments: true, restoresConnection: false, onward };
 }

@@ -3,12 +3,13 @@
 // compared with a plain put and get of as many bytes in the same database engine; and the encrypted
 // history box with its own content and with the same megabytes. Node runs them on fake-indexeddb, the
 // bench page in Chromium on the browser's own IndexedDB.
+
+import { AppLifecycleState, ManualLifecycle } from '../../src/platform/lifecycle/app-lifecycle';
 import type { Box } from '../../src/repository/box-store/box';
 import { AesGcmBoxCipher } from '../../src/repository/box-store/box-cipher';
 import { BoxStore, type OpenBoxOptions } from '../../src/repository/box-store/box-store';
 import { type IdbEnvironment, IdbStoreBackend } from '../../src/repository/box-store/idb-backend';
 import { encodeValue } from '../../src/repository/box-store/value-codec';
-import { AppLifecycleState, ManualLifecycle } from '../../src/repository/lifecycle';
 import { registerRecordAdapters } from '../../src/repository/record-adapters';
 import { GlobalHistoryRepo } from '../../src/repository/repositories/global-history-repo';
 import { NewSystemSetupRepo } from '../../src/repository/repositories/new-system-setup-repo';

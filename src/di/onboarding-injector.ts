@@ -5,12 +5,12 @@ import type { EventAnalyticsPort, SessionAnalyticsPort } from '../platform/analy
 import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
 import type { FilesPort } from '../platform/files/files-port';
+import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
 import type { ReachabilityPort } from '../platform/reachability/reachability-port';
 import type { SharePort } from '../platform/share/share-port';
 import { HiveHelper } from '../repository/hive-helper';
-import type { AppLifecycle } from '../repository/lifecycle';
 import { AASetupRepo } from '../repository/repositories/aa-setup-repo';
 import { GlobalHistoryRepo } from '../repository/repositories/global-history-repo';
 import { NewSystemSetupRepo } from '../repository/repositories/new-system-setup-repo';

@@ -1,9 +1,9 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import type { DictionaryProvider } from '../helpers/camera-placement/dictionary-provider';
 import type { FilesPort } from '../platform/files/files-port';
+import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { SharePort } from '../platform/share/share-port';
-import type { AppLifecycle } from '../repository/lifecycle';
 import type { AASetupRepo } from '../repository/repositories/aa-setup-repo';
 import type { GlobalHistoryRepo } from '../repository/repositories/global-history-repo';
 import type { NewSystemSetupRepo } from '../repository/repositories/new-system-setup-repo';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { BoxStore } from '../repository/box-store/box-store';
 import { IdbStoreBackend } from '../repository/box-store/idb-backend';
-import { ManualLifecycle } from '../repository/lifecycle';
 import { PersistedStateStore } from '../repository/persisted-state-store';
 import { registerRecordAdapters } from '../repository/record-adapters';
 import { AASetupRepo } from '../repository/repositories/aa-setup-repo';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState, ManualLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { AASetupData } from '../services/installation-data/models/aa-setup-data';
 import { InstallationFlow } from '../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../services/installation-data/models/installation-process';
@@ -8,7 +9,6 @@ import { captureLogLines } from '../services/logging/capture-log-lines';
 import { IdbStoreBackend } from './box-store/idb-backend';
 import { BoxNames, HiveHelper, type RecordRepositoryLookup } from './hive-helper';
 import { MemoryKeyStorage } from './key-storage/memory-key-storage';
-import { AppLifecycleState, ManualLifecycle } from './lifecycle';
 import { stateHolderStorage } from './persisted-state-store';
 import { AASetupRepo } from './repositories/aa-setup-repo';
 import { GlobalHistoryRepo } from './repositories/global-history-repo';

@@ -1,4 +1,6 @@
 // The local store of the installation records: what the rest of the application uses.
+
+export { type AppLifecycle, AppLifecycleState, ManualLifecycle } from '../platform/lifecycle/app-lifecycle';
 export type { Box } from './box-store/box';
 export { AesGcmBoxCipher, type BoxCipher } from './box-store/box-cipher';
 export { BoxStore, type OpenBoxOptions } from './box-store/box-store';
@@ -22,7 +24,6 @@ export { IndexedDbKeyStorage } from './key-storage/indexed-db-key-storage';
 export { MemoryKeyStorage } from './key-storage/memory-key-storage';
 export { SecretTextKeyStorage } from './key-storage/secret-text-key-storage';
 export type { SecureKeyStorage } from './key-storage/secure-key-storage';
-export { type AppLifecycle, AppLifecycleState, ManualLifecycle } from './lifecycle';
 export { PersistedStateStore, setStateHolderStorage, stateHolderStorage } from './persisted-state-store';
 export { RECORD_ADAPTERS, registerRecordAdapters } from './record-adapters';
 export { AASetupRepo } from './repositories/aa-setup-repo';

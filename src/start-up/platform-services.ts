@@ -10,11 +10,11 @@ import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import type { PlatformKind } from '../platform/channels/platform-side';
 import type { FilesPort } from '../platform/files/files-port';
 import type { KeyboardPort } from '../platform/keyboard/keyboard-port';
+import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
 import type { PlatformPorts } from '../platform/platform-selection';
 import type { SharePort } from '../platform/share/share-port';
-import type { AppLifecycle } from '../repository/lifecycle';
 import type { WebSocketFactory, WebSocketLike } from '../services/coordinator/ws/web-socket-like';
 import type { ShellPlatform } from '../ui/platform-style';
 

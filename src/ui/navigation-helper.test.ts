@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycleState } from '../repository/lifecycle';
+import { AppLifecycleState } from '../platform/lifecycle/app-lifecycle';
 import { deviceStorage, type Records } from '../repository/testing/store-test-support';
 import { InstallationFlow } from '../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../services/installation-data/models/installation-process';

@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
 import { Observable, share } from 'rxjs';
-import { type AppLifecycle, AppLifecycleState } from '../../repository/lifecycle';
 import { logger } from '../../services/logging/logger';
 import { messageText } from '../../services/logging/message-text';
+import { type AppLifecycle, AppLifecycleState } from './app-lifecycle';
 
 /** The part of Capacitor App this port uses. */
 interface AppApi {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLifecycleState } from '../../repository/lifecycle';
+import { AppLifecycleState } from './app-lifecycle';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
 import { WebLifecycle } from './web-lifecycle';
 

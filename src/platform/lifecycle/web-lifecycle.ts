@@ -1,5 +1,5 @@
 import { defer, EMPTY, fromEvent, map, merge, type Observable, share } from 'rxjs';
-import { type AppLifecycle, AppLifecycleState } from '../../repository/lifecycle';
+import { type AppLifecycle, AppLifecycleState } from './app-lifecycle';
 
 interface VisibilityTarget extends Pick<EventTarget, 'addEventListener' | 'removeEventListener'> {
   visibilityState?: string;

@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { fireAndForget } from '../../helpers/uncaught-errors';
+import { type AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import type { Box } from '../box-store/box';
 import type { StoredObject } from '../box-store/stored-object';
-import { type AppLifecycle, AppLifecycleState } from '../lifecycle';
 import { Repository } from './repository';
 
 /** The one key under which each record box keeps its record. */

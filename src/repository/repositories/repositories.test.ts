@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUncaughtErrorHandler } from '../../helpers/uncaught-errors';
+import { AppLifecycleState, ManualLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { GlobalHistoryData } from '../../services/installation-data/models/global-history-data';
 import { InstallationFlow } from '../../services/installation-data/models/installation-flow';
 import { InstallationProcess } from '../../services/installation-data/models/installation-process';
@@ -7,7 +8,6 @@ import type { NewSystemSetupData } from '../../services/installation-data/models
 import { captureLogLines } from '../../services/logging/capture-log-lines';
 import { BoxStore } from '../box-store/box-store';
 import { type EntryKey, IdbStoreBackend, type StoreBackend } from '../box-store/idb-backend';
-import { AppLifecycleState, ManualLifecycle } from '../lifecycle';
 import { registerRecordAdapters } from '../record-adapters';
 import { freshIdb } from '../testing/store-test-support';
 import { GlobalHistoryRepo } from './global-history-repo';

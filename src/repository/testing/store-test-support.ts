@@ -1,10 +1,10 @@
 // What the tests of the store and of its users set up (never imported by the application): a fake
 // IndexedDB, the real local store over it with the four repositories, and bytes written as hex.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { ManualLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { IdbEnvironment } from '../box-store/idb-backend';
 import { HiveHelper } from '../hive-helper';
 import { MemoryKeyStorage } from '../key-storage/memory-key-storage';
-import { ManualLifecycle } from '../lifecycle';
 import { AASetupRepo } from '../repositories/aa-setup-repo';
 import { GlobalHistoryRepo } from '../repositories/global-history-repo';
 import { NewSystemSetupRepo } from '../repositories/new-system-setup-repo';

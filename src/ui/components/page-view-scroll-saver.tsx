@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { AppLifecycleToken, GlobalHistoryRepoToken } from '../../di/tokens';
-import { AppLifecycleState } from '../../repository/lifecycle';
+import { AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import { useListenable } from '../state/use-listenable';
 import { useServices } from '../state/use-services';
 import { useStreamListener } from '../state/use-stream-listener';

@@ -9,6 +9,7 @@ import {
 } from '../../platform/analytics/recording-analytics';
 import { SimImagePicker } from '../../platform/camera/sim-image-picker';
 import { MemoryFiles } from '../../platform/files/memory-files';
+import { ManualLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { RecordingMailComposer } from '../../platform/mail-composer/recording-mail-composer';
 import { RecordingOrientation } from '../../platform/orientation/recording-orientation';
 import { SimReachability } from '../../platform/reachability/sim-reachability';
@@ -16,7 +17,6 @@ import { RecordingShare } from '../../platform/share/recording-share';
 import { SimVenue } from '../../platform/sim/sim-venue';
 import { HiveHelper } from '../../repository/hive-helper';
 import { MemoryKeyStorage } from '../../repository/key-storage/memory-key-storage';
-import { ManualLifecycle } from '../../repository/lifecycle';
 import { freshIdb } from '../../repository/testing/store-test-support';
 
 /** The simulated venue's ports, as a screen test hands them to the registry. */

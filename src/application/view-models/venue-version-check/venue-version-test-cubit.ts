@@ -68,6 +68,11 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
     this._compareVersion(Version.parse(versionText));
   }
 
+  /** Ends a check that could not compare anything (a version the caller holds is missing or unreadable). */
+  failCheck(): void {
+    this.emit(VenueVersionCheckState.VenueVersionCheckError);
+  }
+
   sendVenueUpdateEmail({ emailBody, emailSubject }: { emailBody: string; emailSubject: string }): void {
     this.emit(VenueVersionCheckState.VenueVersionUpdateEmailSent);
     fireAndForget(

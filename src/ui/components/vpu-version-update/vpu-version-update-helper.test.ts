@@ -166,6 +166,18 @@ describe('version update helper', () => {
     ).toBe(true);
   });
 
+  it.each([undefined, null, '', 'two.forty'])(
+    'ends in the check-error state for a stored version %j that cannot be compared, and runs onError',
+    async (stored) => {
+      const errors: string[] = [];
+      const h = helper({ onError: () => errors.push('error') });
+      await expect(h.checkExtractedVersion(stored)).resolves.toBeUndefined();
+      await tick();
+      expect(h.getVenueVersionCheckState()).toBe(S.VenueVersionCheckError);
+      expect(errors).toEqual(['error']);
+    },
+  );
+
   it('runs onSuccess at once for a supported version restored from the persisted state', async () => {
     const first = helper();
     first.checkVersion();

@@ -76,8 +76,19 @@ export class VpuVersionUpdateHelper {
     this.checkVersion({ onSuccess });
   }
 
-  checkExtractedVersion(version: string | null | undefined): Promise<void> {
-    return this.venueVersionTestCubit.checkExtractedVersion(version);
+  /**
+   * Compares a version the screen already holds (the one stored in the flow's record). A missing or
+   * unreadable one, as in a flow opened before any VPU answered, ends in the check-error state.
+   */
+  async checkExtractedVersion(version: string | null | undefined): Promise<void> {
+    try {
+      await this.venueVersionTestCubit.checkExtractedVersion(version);
+    } catch (error) {
+      logger.error(
+        `VpuVersionUpdateHelper: can't compare the stored version ${version ?? 'null'}. err: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      this.venueVersionTestCubit.failCheck();
+    }
   }
 
   getVenueVersionCheckState(): VenueVersionCheckState {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EndFlow } from '../../../config/environment';
 import type { AppNavigator } from '../../navigation/screen-route';
 import { FlowStrategy } from './flow-strategy';
-import { BoxTexts, exactlyOneComma, ManualInputActions } from './manual-input-actions';
+import { BoxTexts, ManualInputActions } from './manual-input-actions';
 
 function setUp() {
   const events: string[] = [];
@@ -20,10 +20,7 @@ function setUp() {
     EndFlow.AACameraSearch,
     (_, code) => entered.push(code),
   );
-  const actions = new ManualInputActions(
-    { analytics: { logEvent: (name) => events.push(name) } },
-    exactlyOneComma,
-  );
+  const actions = new ManualInputActions({ analytics: { logEvent: (name) => events.push(name) } });
   const context = { navigator: {} as AppNavigator };
   const done = (pn: BoxTexts, sn: BoxTexts) =>
     actions.done(context, strategy, pn.number, sn.number, (title) => alerts.push(title));

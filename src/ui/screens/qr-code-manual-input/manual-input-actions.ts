@@ -1,4 +1,5 @@
 import type { AnalyticsService } from '../../../services/analytics/analytics-service';
+import { type IMatchStrategy, TwoStringsCommaSeparated } from '../../components/qr-code-read/match-strategy';
 import type { ScreenContext } from '../../controllers/screen-context';
 import type { FlowStrategy } from './flow-strategy';
 
@@ -23,11 +24,6 @@ export class BoxTexts {
   }
 }
 
-/** The check of an entered label text. */
-export interface LabelCheck {
-  isCorrectValue(text: string): boolean;
-}
-
 export interface ManualInputServices {
   readonly analytics: Pick<AnalyticsService, 'logEvent'>;
 }
@@ -36,7 +32,7 @@ export interface ManualInputServices {
 export class ManualInputActions {
   constructor(
     private readonly services: ManualInputServices,
-    private readonly matchStrategy: LabelCheck,
+    private readonly matchStrategy: IMatchStrategy = new TwoStringsCommaSeparated(),
   ) {}
 
   /** BACK on the part-number screen: the entry is given up, back to the scanner. */
@@ -67,8 +63,3 @@ export class ManualInputActions {
     return true;
   }
 }
-
-/** A label text of two parts: exactly one comma. */
-export const exactlyOneComma: LabelCheck = {
-  isCorrectValue: (text) => text.split(',').length === 2,
-};

@@ -1,24 +1,18 @@
 import { type ReactNode, useState } from 'react';
 import { AnalyticsServiceToken } from '../../../di/tokens';
 import { useNavigator } from '../../navigation/navigator-view';
-import { type AppNavigator, unnamedPage } from '../../navigation/screen-route';
+import { unnamedPage } from '../../navigation/screen-route';
 import { servicesOf, useServices } from '../../state/use-services';
 import type { FlowStrategy } from './flow-strategy';
-import { BoxTexts, exactlyOneComma, ManualInputActions } from './manual-input-actions';
+import { BoxTexts, ManualInputActions } from './manual-input-actions';
 import { ManualInputPage } from './manual-input-page';
 import { SerialNumberInput } from './serial-number-input';
-
-/** Opens the typed entry of a label over the scanner: the part number first. */
-export function openManualInput(navigator: AppNavigator, strategy: FlowStrategy): void {
-  void navigator.push(unnamedPage(() => <PartNumberInput strategy={strategy} />));
-}
 
 /** The first screen of a typed label: the part number. NEXT leads to the serial number unchecked. */
 export function PartNumberInput({ strategy }: { strategy: FlowStrategy }): ReactNode {
   const navigator = useNavigator();
   const actions = useServices(
-    (registry) =>
-      new ManualInputActions(servicesOf(registry, { analytics: AnalyticsServiceToken }), exactlyOneComma),
+    (registry) => new ManualInputActions(servicesOf(registry, { analytics: AnalyticsServiceToken })),
   );
   const [boxes] = useState(() => new BoxTexts(strategy.fields1.length));
   return (

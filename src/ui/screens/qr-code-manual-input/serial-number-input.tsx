@@ -5,7 +5,7 @@ import { AlertController } from '../../controllers/alert-controller';
 import { useScreenContext } from '../../controllers/use-screen-context';
 import { servicesOf, useServices } from '../../state/use-services';
 import type { FlowStrategy } from './flow-strategy';
-import { BoxTexts, exactlyOneComma, ManualInputActions } from './manual-input-actions';
+import { BoxTexts, ManualInputActions } from './manual-input-actions';
 import { ManualInputPage } from './manual-input-page';
 
 /**
@@ -21,8 +21,7 @@ export function SerialNumberInput({
 }): ReactNode {
   const context = useScreenContext();
   const actions = useServices(
-    (registry) =>
-      new ManualInputActions(servicesOf(registry, { analytics: AnalyticsServiceToken }), exactlyOneComma),
+    (registry) => new ManualInputActions(servicesOf(registry, { analytics: AnalyticsServiceToken })),
   );
   const [boxes] = useState(() => new BoxTexts(strategy.fields2.length));
   return (

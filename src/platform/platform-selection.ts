@@ -5,6 +5,8 @@ import type { PlatformEventSource, PlatformKind, PlatformMethodHandler } from '.
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import type { ConnectivityPort } from './connectivity/connectivity-port';
 import { WebConnectivity } from './connectivity/web-connectivity';
+import { SimQrReader, type SimQrReaderScenario } from './qr-reader/sim-qr-reader';
+import { WebQrReader, withQrReader } from './qr-reader/web-qr-reader';
 import { FetchReachability } from './reachability/fetch-reachability';
 import type { ReachabilityPort } from './reachability/reachability-port';
 import { SimReachability } from './reachability/sim-reachability';
@@ -23,6 +25,8 @@ export interface PlatformPorts {
   readonly reachability: ReachabilityPort;
   /** The simulated venue behind the channels, when the kind is "sim". */
   readonly venue?: SimVenue;
+  /** The simulated QR reader with its test hooks, when the kind is "sim". */
+  readonly qrReader?: SimQrReader;
 }
 
 export interface PlatformOptions {
@@ -30,6 +34,8 @@ export interface PlatformOptions {
   messenger?: PlatformMessenger;
   /** The simulated venue's scenario ("sim" only); the default venue when left out. */
   scenario?: SimVenueScenario;
+  /** The simulated QR reader's scenario ("sim" only); the browser's cameras when left out. */
+  qrReaderScenario?: SimQrReaderScenario;
   /** Overrides the kind's probe (tests under Node pass Node's). */
   tcpProbe?: TcpProbePort;
   /** Overrides the kind's connectivity notifications. */
@@ -54,10 +60,12 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
   switch (kind) {
     case 'sim': {
       const venue = new SimVenue(options.scenario);
-      messenger.install(venue.side);
+      const qrReader = new SimQrReader(options.qrReaderScenario);
+      messenger.install(withQrReader(venue.side, qrReader));
       ports = {
         kind,
         venue,
+        qrReader,
         connectivity: options.connectivity ?? venue.connectivity,
         tcpProbe: options.tcpProbe ?? options.scenario?.tcpProbe ?? new WebSocketTcpProbe(),
         reachability: options.reachability ?? new SimReachability(venue),
@@ -65,7 +73,7 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
       break;
     }
     case 'web':
-      messenger.install(webSide());
+      messenger.install(withQrReader(webSide(), new WebQrReader()));
       ports = {
         kind,
         connectivity: options.connectivity ?? new WebConnectivity(),
@@ -74,7 +82,8 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
       };
       break;
     case 'capacitor':
-      messenger.install(capacitorSide());
+      // No native reader is built yet: the web view's own camera access reads the codes.
+      messenger.install(withQrReader(capacitorSide(), new WebQrReader()));
       ports = {
         kind,
         connectivity: options.connectivity ?? new CapacitorConnectivity(),

@@ -22,6 +22,11 @@ import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer
 import { RecordingOrientation } from '../platform/orientation/recording-orientation';
 import { WebOrientation, WebSystemBars } from '../platform/orientation/web-orientation';
 import { selectPlatform } from '../platform/platform-selection';
+import {
+  keepSimQrReaderScenario,
+  readSimQrReaderScenario,
+} from '../platform/qr-reader/sim-qr-reader-scenario-store';
+import { WebSessionStore } from '../platform/session-store/session-store';
 import { WebShare } from '../platform/share/web-share';
 import { logger } from '../services/logging/logger';
 import { messageText } from '../services/logging/message-text';
@@ -47,11 +52,15 @@ export async function browserFiles(
 }
 
 export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
+  // The simulated QR reader's scenario outlives a reload of the tab.
+  const sessionStore = kind === 'sim' ? new WebSessionStore() : undefined;
   const ports = selectPlatform(kind, {
+    qrReaderScenario: sessionStore && readSimQrReaderScenario(sessionStore),
     methodHandlers: {
       [BUILD_INFO_CHANNEL]: kind === 'capacitor' ? capacitorBuildInfoSide() : injectedBuildInfoSide(),
     },
   });
+  if (sessionStore && ports.qrReader) keepSimQrReaderScenario(ports.qrReader, sessionStore);
   const analytics = {
     eventAnalytics: new LoggingEventAnalytics(),
     sessionAnalytics: new LoggingSessionAnalytics(),

@@ -7,6 +7,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 
 /** What the end-to-end tests reach of a build of the simulated venue. */
 export interface SimulatedVenueHooks {
@@ -27,6 +28,8 @@ export interface SimulatedVenueHooks {
   takePhoto(): Promise<string | undefined>;
   /** Uploads the report of the current flow, as the report uploader does. */
   sendReport(): Promise<UploadStatus>;
+  /** The simulated QR reader: codes, camera events, camera lists and failures. */
+  readonly qrReader: SimQrReaderHooks;
 }
 
 declare global {
@@ -53,6 +56,7 @@ export function exposeSimulatedVenueHooks(hooks: {
   const venue: SimulatedVenueHooks = {
     ...hooks,
     tokens,
+    qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),

@@ -5,18 +5,34 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { qrReaderCases } from './qr-reader-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
+import { fakeCameraArgs, writeQrVideo } from './support/qr-video';
 import { serveFolder } from './support/static-server';
+
+/**
+ * A case that names a `camera` label runs in a Chromium of its own whose only camera films that
+ * label; every other case runs in one Chromium without a camera.
+ */
+interface E2eCase {
+  title: string;
+  run: (ctx: BrowserPlatformCaseContext) => Promise<void>;
+  skip?: string;
+  camera?: string;
+}
 
 const startedAt = new Date();
 const outDir = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
+// The fake cameras' videos, apart from the served build.
+const videoDir = mkdtempSync(join(tmpdir(), 'shell-e2e-camera-'));
 const apiKey = randomBytes(16).toString('hex');
 const backend = new ReportBackend({ apiKey, host: '127.0.0.1', port: 0 });
 const backendUrl = await backend.start();
@@ -28,13 +44,13 @@ try {
     env: { VITE_DEV_REPORT_BASE_URL: backendUrl, VITE_DEV_REPORT_API_KEY: apiKey },
   });
   const server = await serveFolder(outDir);
-  const browser = await launchChromium();
-  try {
-    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases];
-    const results = await runCases<BrowserPlatformCaseContext>(cases, async () => {
+  const contextsOn =
+    (browser: Browser, withCamera: boolean) =>
+    async (): Promise<BrowserPlatformCaseContext & { dispose(): Promise<void> }> => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
+        permissions: withCamera ? ['camera'] : [],
       });
       const page = await context.newPage();
       const lines: string[] = [];
@@ -54,7 +70,29 @@ try {
           backend.reset();
         },
       };
-    });
+    };
+  const cases: E2eCase[] = [...shellCases, ...screenErrorCases, ...browserPlatformCases, ...qrReaderCases];
+  const browser = await launchChromium();
+  try {
+    const results = await runCases<BrowserPlatformCaseContext>(
+      cases.filter((c) => c.camera === undefined),
+      contextsOn(browser, false),
+    );
+    const labels = [...new Set(cases.flatMap((c) => (c.camera === undefined ? [] : [c.camera])))];
+    for (const [index, label] of labels.entries()) {
+      const video = writeQrVideo(label, join(videoDir, `camera-${index}.y4m`));
+      const cameraBrowser = await launchChromium(fakeCameraArgs(video));
+      try {
+        results.push(
+          ...(await runCases<BrowserPlatformCaseContext>(
+            cases.filter((c) => c.camera === label),
+            contextsOn(cameraBrowser, true),
+          )),
+        );
+      } finally {
+        await cameraBrowser.close();
+      }
+    }
     writeReport('test-results/e2e.json', results, startedAt);
     exitCode = results.some((r) => r.status === 'unexpected') ? 1 : 0;
   } finally {
@@ -65,5 +103,6 @@ try {
   await simulator.stop();
   await backend.stop();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(videoDir, { recursive: true, force: true });
 }
 process.exit(exitCode);

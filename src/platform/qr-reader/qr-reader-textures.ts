@@ -15,6 +15,11 @@ export class QRReaderTextures {
     return id;
   }
 
+  /** A new texture number for a camera without a picture. */
+  reserve(): number {
+    return this.next++;
+  }
+
   unregister(id: number): void {
     if (this.streams.delete(id)) this.changed();
   }

@@ -1,3 +1,4 @@
+import './qr-code-read.css';
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { AppLifecycleToken } from '../../../di/tokens';
 import { QRReaderPreview } from '../../../platform/qr-reader/qr-reader-preview';
@@ -71,10 +72,12 @@ export function ScannerBase(props: ScannerBaseProps): ReactNode {
     );
   }
   const aspectRatio = controller.value.aspectRatio;
-  const style = {
-    '--preview-aspect': String(aspectRatio),
-    '--preview-scale': String(previewScale(props.isFullScreen, aspectRatio, screenAspectRatio())),
-  } as CSSProperties;
+  const scale = previewScale(props.isFullScreen, aspectRatio, screenAspectRatio());
+  const style: CSSProperties = {
+    width: `min(100cqw, calc(100cqh * ${aspectRatio}))`,
+    height: `min(100cqh, calc(100cqw / ${aspectRatio}))`,
+    transform: `scale(${scale})`,
+  };
   return (
     <div className="scanner-base" data-testid="ScannerBase">
       <div className="scanner-preview-box" style={style}>

@@ -1,0 +1,110 @@
+import type { DecodeReply, DecodeRequest } from './qr-decode-worker';
+
+/** One grabbed frame; closing it frees its memory. */
+export interface QrFrame {
+  close(): void;
+}
+
+/** Grabs the frames of one camera's stream. */
+export interface QrFrameSource {
+  /** The next frame not grabbed before; null when none could be taken this time. */
+  next(): Promise<QrFrame | null>;
+  close(): void;
+}
+
+/** Reads the text of the QR code a frame shows (null when it shows none). */
+export interface QrFrameDecoder {
+  decode(frame: QrFrame): Promise<string | null>;
+  close(): void;
+}
+
+const FRAME_WAIT_MS = 40;
+
+type FrameCallbackVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+};
+
+/** Waits until the video shows a frame it did not show at `after` (its media time). */
+function nextFrame(video: FrameCallbackVideo, after: number): Promise<void> {
+  if (video.readyState >= 2 && video.currentTime !== after) return Promise.resolve();
+  return new Promise((resolve) => {
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      // A page that is hidden presents no frames; the timer still lets the loop notice a stop.
+      const timer = setTimeout(resolve, 250);
+      video.requestVideoFrameCallback(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    } else {
+      setTimeout(resolve, FRAME_WAIT_MS);
+    }
+  });
+}
+
+/**
+ * The frames of a stream, taken from a video element of its own that is never shown. A frame is
+ * grabbed as soon as the video shows one that was not grabbed yet, so a decoder slower than the
+ * camera never waits for the camera.
+ */
+export function videoFrameSource(stream: MediaStream): QrFrameSource {
+  const video = document.createElement('video') as FrameCallbackVideo;
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  let playing: Promise<void> | undefined;
+  let last = -1;
+  return {
+    async next() {
+      playing ??= video.play().catch(() => undefined);
+      await playing;
+      await nextFrame(video, last);
+      if (video.readyState < 2 || video.videoWidth === 0) return null;
+      last = video.currentTime;
+      return createImageBitmap(video);
+    },
+    close() {
+      video.pause();
+      video.srcObject = null;
+    },
+  };
+}
+
+/** The decoder in a worker of its own; frames are handed over, not copied. */
+export function workerDecoder(): QrFrameDecoder {
+  const worker = new Worker(new URL('./qr-decode-worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve: (text: string | null) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | undefined;
+  worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+    const { id, text, error } = event.data;
+    const waiting = pending.get(id);
+    pending.delete(id);
+    if (!waiting) return;
+    if (error) waiting.reject(new Error(`The decoder failed: ${error}`));
+    else waiting.resolve(text);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    const failure = new Error(`The decoder stopped: ${event.message || 'it could not start'}`);
+    broken = failure;
+    for (const waiting of pending.values()) waiting.reject(failure);
+    pending.clear();
+  };
+  return {
+    decode(frame) {
+      const id = nextId++;
+      if (broken) {
+        frame.close();
+        return Promise.reject(broken);
+      }
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        const request: DecodeRequest = { id, bitmap: frame as ImageBitmap };
+        worker.postMessage(request, [frame as ImageBitmap]);
+      });
+    },
+    close() {
+      worker.terminate();
+    },
+  };
+}

@@ -10,6 +10,7 @@ import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simul
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { qrReaderCases } from './qr-reader-cases';
+import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
 import { buildSimApp } from './support/build-app';
@@ -71,7 +72,13 @@ try {
         },
       };
     };
-  const cases: E2eCase[] = [...shellCases, ...screenErrorCases, ...browserPlatformCases, ...qrReaderCases];
+  const cases: E2eCase[] = [
+    ...shellCases,
+    ...screenErrorCases,
+    ...browserPlatformCases,
+    ...qrReaderCases,
+    ...qrScreenCases,
+  ];
   const browser = await launchChromium();
   try {
     const results = await runCases<BrowserPlatformCaseContext>(

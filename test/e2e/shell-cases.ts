@@ -67,7 +67,10 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 async function discardCurrentFlow(page: Page): Promise<void> {
-  await top(page).getByTestId('ExitInstallationLeading').click();
+  // The full-screen QR screens offer the warning through their CANCEL button.
+  const leading = top(page).getByTestId('ExitInstallationLeading');
+  if ((await leading.count()) > 0) await leading.click();
+  else await top(page).getByText('CANCEL', { exact: true }).click();
   await top(page).getByTestId('ExitInstallationWarning').waitFor();
   await top(page).getByText('DISCARD INSTALLATION').click();
   await waitForTopRoute(page, '/');
@@ -102,7 +105,9 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
         await top(ctx.page).getByText(text, { exact: true }).click();
         await waitForTopRoute(ctx.page, expected[i]);
         assert.deepEqual(await routeStack(ctx.page), [expected[i]]);
-        assert.equal(await top(ctx.page).getByTestId('placeholder-route-name').innerText(), expected[i]);
+        if (expected[i] === '/installationSteps')
+          assert.equal(await top(ctx.page).getByTestId('placeholder-route-name').innerText(), expected[i]);
+        else await top(ctx.page).getByText('SCAN THE VPU QR-CODE', { exact: true }).waitFor();
         await discardCurrentFlow(ctx.page);
         assert.deepEqual(await routeStack(ctx.page), ['/']);
       }
@@ -239,6 +244,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
 
       await top(ctx.page).getByText('ADD ADDITIONAL ANGLE', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/vpuAAQrCodeRead');
+      await top(ctx.page).getByText('SCAN THE VPU QR-CODE', { exact: true }).waitFor();
       await pressBack(ctx.page);
       assert.equal(await alert.count(), 0);
       assert.deepEqual(await routeStack(ctx.page), ['/vpuAAQrCodeRead']);
@@ -254,8 +260,8 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
     title: 'a double tap on a title exports the session log as a text file',
     async run(ctx) {
       await openApp(ctx);
-      await top(ctx.page).getByText('ADD SCOREBOARD', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/vpuOCRQrCodeRead');
+      await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/installationSteps');
       const download = ctx.page.waitForEvent('download', { timeout: 10_000 });
       await top(ctx.page).locator('.app-bar-title').dblclick();
       const file = await download;
@@ -272,7 +278,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
         text,
       );
       assert.ok(
-        lines.some((l) => l.includes('onGenerateRoute routeSettings2 = /vpuOCRQrCodeRead')),
+        lines.some((l) => l.includes('onGenerateRoute routeSettings2 = /installationSteps')),
         text,
       );
     },

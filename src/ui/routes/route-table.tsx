@@ -1,4 +1,4 @@
-import { loadReportServices } from '../../di/deferred-services';
+import { loadCoordinatorLink, loadReportServices } from '../../di/deferred-services';
 import { logger } from '../../services/logging/logger';
 import { NavigationArguments } from '../navigation/navigation-arguments';
 import type { RouteSettings } from '../navigation/route';
@@ -18,6 +18,19 @@ import type { RouteTableEntry } from './screen-types';
 function placeholder(name: keyof FlowScreens, { usesReports = false } = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
     const [screens] = await Promise.all([loadFlowScreens(), usesReports ? loadReportServices() : undefined]);
+    return screens[name];
+  });
+}
+
+type QrScreens = typeof import('../screens/qr-code-read/qr-code-read-screens');
+
+/** A QR screen of the flows; the AA camera's asks the VPU for its version, so it waits for the link. */
+function qrScreen(name: keyof QrScreens, { usesCoordinator = false } = {}): ScreenLoader {
+  return ScreenLoader.lazy(async () => {
+    const [screens] = await Promise.all([
+      import('../screens/qr-code-read/qr-code-read-screens'),
+      usesCoordinator ? loadCoordinatorLink() : undefined,
+    ]);
     return screens[name];
   });
 }
@@ -47,14 +60,14 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.cameraPairing, routed(placeholder('CameraPairing'))],
   [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview'))],
   [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview'))],
-  [R.vpuOCRQrCodeRead, plain(placeholder('VPUOCRQrCodeRead'))],
+  [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
   [R.vpuOCRWSPConnection, routed(placeholder('VPUOCRWSPConnection'))],
   [R.ocrPairing, plain(placeholder('OCRPairing'))],
   [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
   [R.ocrFrameView, plain(placeholder('OCRFrameView'))],
-  [R.vpuAAQrCodeRead, plain(placeholder('VPUAAQrCodeRead'))],
+  [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [R.vpuAAWSPConnection, routed(placeholder('VPUAAWSPConnection'))],
-  [R.aaQrCodeRead, plain(placeholder('AAQrCodeRead'))],
+  [R.aaQrCodeRead, plain(qrScreen('AAQrCodeRead', { usesCoordinator: true }))],
   [R.aaCameraSearch, plain(placeholder('AACameraSearch'))],
   [R.aaFrameView, plain(placeholder('AAFrameView'))],
   [R.aaPlacementPicture, plain(placeholder('AAPlacementPicture'))],

@@ -33,9 +33,12 @@ import type { PlaceholderSpec } from './placeholder-specs';
 export function FlowPlaceholder({
   spec,
   navigationArguments = NavigationArguments.notRestored,
+  children,
 }: {
   spec: PlaceholderSpec;
   navigationArguments?: NavigationArguments;
+  /** What the stand-in already holds of the screen (a scanner of a step page). */
+  children?: ReactNode;
 }): ReactNode {
   const navigator = useNavigator();
   const [controller] = useState(() =>
@@ -85,6 +88,7 @@ export function FlowPlaceholder({
               </div>
             )}
           </div>
+          {children}
           {spec.pageView && controller && (
             <PageViewScrollSaver
               pageStorageKey={spec.pageView.key}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
+import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
 
 // The flow screens that are not built yet, each keeping its constructor: the ones restored with
 // their route take the route's arguments.
@@ -24,7 +25,7 @@ export function SiteSurvey(props: Partial<Args>): ReactNode {
 }
 
 export function VPUUnboxing(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VPUUnboxing} navigationArguments={props.navigationArguments} />;
+  return <VPUUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
 export function NetworkConfiguration(props: Partial<Args>): ReactNode {
@@ -40,7 +41,7 @@ export function CablesRouting(props: Partial<Args>): ReactNode {
 }
 
 export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CameraHeadUnboxing} navigationArguments={props.navigationArguments} />;
+  return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
 export function CameraHeadModeTilt(props: Partial<Args>): ReactNode {
@@ -63,10 +64,6 @@ export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.T6DCHUFramePreview} navigationArguments={props.navigationArguments} />;
 }
 
-export function VPUOCRQrCodeRead(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VPUOCRQrCodeRead} navigationArguments={props.navigationArguments} />;
-}
-
 export function VPUOCRWSPConnection(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.VPUOCRWSPConnection} navigationArguments={props.navigationArguments} />;
 }
@@ -83,16 +80,8 @@ export function OCRFrameView(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.OCRFrameView} navigationArguments={props.navigationArguments} />;
 }
 
-export function VPUAAQrCodeRead(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VPUAAQrCodeRead} navigationArguments={props.navigationArguments} />;
-}
-
 export function VPUAAWSPConnection(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.VPUAAWSPConnection} navigationArguments={props.navigationArguments} />;
-}
-
-export function AAQrCodeRead(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AAQrCodeRead} navigationArguments={props.navigationArguments} />;
 }
 
 export function AACameraSearch(props: Partial<Args>): ReactNode {

@@ -92,7 +92,6 @@ export const placeholderSpecs = {
     restoresConnection: true,
     onward: [R.venueSelfTest],
   },
-  VPUOCRQrCodeRead: plain('VPUOCRQrCodeRead', R.vpuOCRQrCodeRead, [R.vpuOCRWSPConnection]),
   VPUOCRWSPConnection: withArgs('VPUOCRWSPConnection', R.vpuOCRWSPConnection, [R.addScoreboardDevice]),
   OCRPairing: plain('OCRPairing', R.ocrPairing, [R.ocrFrameView]),
   AddScoreboardDevice: {
@@ -104,9 +103,7 @@ export const placeholderSpecs = {
     onward: [R.ocrPairing, R.reportUploader],
   },
   OCRFrameView: plain('OCRFrameView', R.ocrFrameView, [R.reportUploader]),
-  VPUAAQrCodeRead: plain('VPUAAQrCodeRead', R.vpuAAQrCodeRead, [R.vpuAAWSPConnection]),
   VPUAAWSPConnection: withArgs('VPUAAWSPConnection', R.vpuAAWSPConnection, [R.aaQrCodeRead]),
-  AAQrCodeRead: plain('AAQrCodeRead', R.aaQrCodeRead, [R.aaCameraSearch]),
   AACameraSearch: plain('AACameraSearch', R.aaCameraSearch, [R.aaFrameView]),
   AAFrameView: plain('AAFrameView', R.aaFrameView, [R.aaPlacementPicture]),
   AAPlacementPicture: plain('AAPlacementPicture', R.aaPlacementPicture, [R.reportUploader]),

@@ -110,6 +110,8 @@ export interface BenchPage {
   readonly query: URLSearchParams;
   /** The property of `window` where the page puts the promise of its figures. */
   readonly resultName: string;
+  /** Switches added to Chromium's (a fake camera, say). */
+  readonly chromiumArgs?: readonly string[];
 }
 
 /**
@@ -125,7 +127,11 @@ export async function runPageInChromium<T>(bench: BenchPage): Promise<T | undefi
   try {
     await buildPage(bench.root, outDir);
     server = await serve(outDir);
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_FLAGS, ...(bench.chromiumArgs ?? [])],
+    });
     const page = await browser.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));

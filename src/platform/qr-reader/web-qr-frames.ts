@@ -1,8 +1,9 @@
+import type { FramePixels } from './qr-decode';
 import type { DecodeReply, DecodeRequest } from './qr-decode-worker';
 
-/** One grabbed frame; closing it frees its memory. */
+/** One grabbed frame: its pixels. */
 export interface QrFrame {
-  close(): void;
+  readonly pixels: FramePixels;
 }
 
 /** Grabs the frames of one camera's stream. */
@@ -42,7 +43,7 @@ function nextFrame(video: FrameCallbackVideo, after: number): Promise<void> {
 }
 
 /**
- * The frames of a stream, taken from a video element of its own that is never shown. A frame is
+ * The frames of a stream, drawn from a video element of its own that is never shown. A frame is
  * grabbed as soon as the video shows one that was not grabbed yet, so a decoder slower than the
  * camera never waits for the camera.
  */
@@ -51,6 +52,7 @@ export function videoFrameSource(stream: MediaStream): QrFrameSource {
   video.muted = true;
   video.playsInline = true;
   video.srcObject = stream;
+  const canvas = document.createElement('canvas');
   let playing: Promise<void> | undefined;
   let last = -1;
   return {
@@ -58,9 +60,17 @@ export function videoFrameSource(stream: MediaStream): QrFrameSource {
       playing ??= video.play().catch(() => undefined);
       await playing;
       await nextFrame(video, last);
-      if (video.readyState < 2 || video.videoWidth === 0) return null;
+      const { videoWidth: width, videoHeight: height } = video;
+      if (video.readyState < 2 || width === 0 || height === 0) return null;
       last = video.currentTime;
-      return createImageBitmap(video);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('No 2D context to grab the camera frames');
+      context.drawImage(video, 0, 0);
+      return { pixels: context.getImageData(0, 0, width, height) };
     },
     close() {
       video.pause();
@@ -69,7 +79,7 @@ export function videoFrameSource(stream: MediaStream): QrFrameSource {
   };
 }
 
-/** The decoder in a worker of its own; frames are handed over, not copied. */
+/** The decoder in a worker of its own; the frames' pixels are handed over, not copied. */
 export function workerDecoder(): QrFrameDecoder {
   const worker = new Worker(new URL('./qr-decode-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (text: string | null) => void; reject: (e: Error) => void }>();
@@ -93,14 +103,13 @@ export function workerDecoder(): QrFrameDecoder {
   return {
     decode(frame) {
       const id = nextId++;
-      if (broken) {
-        frame.close();
-        return Promise.reject(broken);
-      }
+      if (broken) return Promise.reject(broken);
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        const request: DecodeRequest = { id, bitmap: frame as ImageBitmap };
-        worker.postMessage(request, [frame as ImageBitmap]);
+        // A plain object, so that the pixel buffer is handed over rather than copied with an image.
+        const { data, width, height } = frame.pixels;
+        const request: DecodeRequest = { id, pixels: { data, width, height } };
+        worker.postMessage(request, [data.buffer as ArrayBuffer]);
       });
     },
     close() {

@@ -76,14 +76,16 @@ function browser(
         await new Promise((resolve) => setTimeout(resolve, 0));
         grabbed++;
         const text = frames.length > 0 ? frames.shift() : null;
-        return { text, close() {} } as QrFrame & { text: string | null };
+        return { pixels: { data: new Uint8ClampedArray(4), width: 1, height: 1 }, text } as QrFrame & {
+          text: string | null | undefined;
+        };
       },
       close() {},
     }),
     decoder: () => ({
       decode: async (frame) => {
         decoded++;
-        return (frame as QrFrame & { text: string | null }).text;
+        return (frame as QrFrame & { text: string | null }).text ?? null;
       },
       close() {},
     }),

@@ -256,10 +256,7 @@ export class WebQrReader {
       camera.source ??= (this.options.frameSource ?? videoFrameSource)(stream);
       while (camera.scanning && !camera.disposed) {
         const frame = await camera.source.next();
-        if (!camera.scanning || camera.disposed) {
-          frame?.close();
-          break;
-        }
+        if (!camera.scanning || camera.disposed) break;
         if (!frame) continue;
         const text = await this.decoder().decode(frame);
         if (text !== null && camera.scanning && !camera.disposed) {

@@ -9,6 +9,7 @@ import { OverlayLayer } from '../controllers/overlay-layer';
 import { OverlayLayerContext } from '../controllers/use-screen-context';
 import { NavigatorView } from '../navigation/navigator-view';
 import type { RouteSettings } from '../navigation/route';
+import { routeObserver } from '../navigation/route-observer';
 import { type AppNavigator, pageRoute } from '../navigation/screen-route';
 import { StackNavigator } from '../navigation/stack-navigator';
 import { type RouteName, RouteNames } from '../routes/route-names';
@@ -21,6 +22,8 @@ export interface RenderScreenOptions {
   readonly routeName?: RouteName;
   /** Registers services of the test's own before the application's; the application's then skip them. */
   readonly register?: (registry: ServiceRegistry) => void;
+  /** Reports the navigator's changes to the application's route observer, as the application does. */
+  readonly observeRoutes?: boolean;
 }
 
 export interface ScreenHarness {
@@ -44,6 +47,7 @@ export async function renderScreen(
 
   const navigator: AppNavigator = new StackNavigator({
     onGenerateRoute: (settings: RouteSettings) => pageRoute(settings, () => null),
+    observers: options.observeRoutes ? [routeObserver] : [],
   });
   navigator.push(pageRoute({ name: options.routeName ?? RouteNames.home }, screen));
   const overlay = new OverlayLayer();

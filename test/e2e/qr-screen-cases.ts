@@ -122,6 +122,19 @@ async function aaScreenOnOldVpu(ctx: ShellCaseContext): Promise<void> {
   assert.equal(ctx.console.filter((l) => l.includes('AA QRcode Succeed')).length, 0);
 }
 
+/** The page is hidden and shown again, as when the installer comes back from another application. */
+async function hideAndShow(ctx: ShellCaseContext): Promise<void> {
+  await pauseApplication(ctx.page);
+  await ctx.page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+function topRoute(ctx: ShellCaseContext) {
+  return ctx.page.evaluate(() => document.querySelector('.app-route-top')?.getAttribute('data-route'));
+}
+
 export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Promise<void> }[] = [
   {
     title: 'a camera head label of "TOR73" without its part number gives one alert, then the completed label',
@@ -218,6 +231,34 @@ export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Pro
         ),
       );
       assert.equal(await storedLabel(ctx, 'aa'), 'KVT-517-2046,TOR71-1234-12345');
+    },
+  },
+  {
+    title: 'CANCEL on "/vpuOCRQrCodeRead" and RESUME: no code arrives until the page is hidden and shown',
+    async run(ctx) {
+      await openApp(ctx);
+      await scriptCamera(ctx);
+      await top(ctx.page).getByText('ADD SCOREBOARD', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/vpuOCRQrCodeRead');
+      await top(ctx.page).getByText('SCAN THE VPU QR-CODE', { exact: true }).waitFor();
+      await waitForCamera(ctx);
+      await top(ctx.page).getByText('CANCEL', { exact: true }).click();
+      await top(ctx.page).getByTestId('ExitInstallationWarning').waitFor();
+      assert.ok(ctx.console.some((l) => l.includes('OCR QRcode Cancelled')));
+      await top(ctx.page).getByText('CANCEL & RESUME NOW', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/vpuOCRQrCodeRead');
+      const label = 'KVT-517-2046,TOR71-1234-12345';
+      assert.equal(await scanning(ctx, label, 'VPU OCR qr code scanned value: '), false);
+      assert.equal(await topRoute(ctx), '/vpuOCRQrCodeRead');
+
+      await hideAndShow(ctx);
+      await deliverUntil(ctx, label, async () => (await topRoute(ctx)) === '/vpuOCRWSPConnection');
+      const stored = await ctx.page.evaluate(() => {
+        const hooks = window.__simulatedVenue!;
+        return hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get()?.vpuQrCode ?? null;
+      });
+      assert.equal(stored, label);
+      assert.ok(ctx.console.some((l) => l.includes('OCR QRcode Succeed')));
     },
   },
 ];

@@ -3,6 +3,7 @@ import { AASetupRepoToken, AnalyticsServiceToken } from '../../../di/tokens';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { QrCodeReader } from '../../components/qr-code-read/qr-code-reader';
 import { PageLayout } from '../../layouts/page-layout';
+import { useCurrentRoute } from '../../navigation/navigator-view';
 import { unnamedPage } from '../../navigation/screen-route';
 import { RouteNames } from '../../routes/route-names';
 import { useServices } from '../../state/use-services';
@@ -23,18 +24,25 @@ export function AAQrCodeRead(): ReactNode {
     analytics: AnalyticsServiceToken,
     aaSetupRepo: AASetupRepoToken,
   });
+  const route = useCurrentRoute();
   const gate = useRef<AAVersionGate | undefined>(undefined);
   useEffect(() => {
     const record = aaSetupRepo.get();
     if (!record) return;
-    const made = new AAVersionGate(record, scannerController);
+    // The update dialog may close over the typed entry; the scanner beneath it stays stopped then.
+    const ownScanner = {
+      continueReading: () => {
+        if (context.navigator.topPage === route) scannerController.continueReading();
+      },
+    };
+    const made = new AAVersionGate(record, ownScanner);
     gate.current = made;
     made.start(context);
     return () => {
       if (gate.current === made) gate.current = undefined;
       made.dispose();
     };
-  }, [aaSetupRepo, scannerController, context]);
+  }, [aaSetupRepo, scannerController, context, route]);
 
   const strategy = aaCameraConnectionStrategy();
   strategy.callback = (entry, code) => gate.current?.manualEntryCallback(entry, code);

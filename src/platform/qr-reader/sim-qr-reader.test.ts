@@ -38,7 +38,9 @@ describe('the simulated QR reader', () => {
     const { reader, channel, controller, codes } = simulated();
     expect((await channel.availableCameras()).map(String)).toEqual(['CameraDescription(sim-back, back)']);
     await controller.initialize();
-    expect(controller.value.previewSize).toMatchObject({ width: 640, height: 480 });
+    // A 640x480 picture, upright as the page shows it, draws in a box of its own shape.
+    expect(controller.value.previewSize).toMatchObject({ width: 480, height: 640 });
+    expect(controller.value.aspectRatio).toBeCloseTo(640 / 480);
     expect(reader.openTextures).toEqual([controller.textureId]);
     await controller.startScanning();
     reader.deliverCode('KVT-517-2046,TOR71-1234-12345');

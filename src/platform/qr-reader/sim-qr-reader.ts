@@ -1,7 +1,7 @@
 import type { ChannelValue } from '../channels/message-codec';
 import { PlatformException } from '../channels/platform-exception';
 import type { SimPlatformError } from '../sim/sim-venue-scenario';
-import { type OpenCamera, WebQrReader, type WebQrReaderOptions } from './web-qr-reader';
+import { type OpenCamera, previewSizeOf, WebQrReader, type WebQrReaderOptions } from './web-qr-reader';
 
 /** One camera of a scripted list, as "availableCameras" answers it ("lensFacing" any text). */
 export interface SimQrCamera {
@@ -115,7 +115,7 @@ export class SimQrReader extends WebQrReader {
     if (!cameras?.some((camera) => camera.name === cameraName)) return super.initialize(args);
     const camera = this.open(this.scriptedPicture());
     this.scripted.add(camera.textureId);
-    return { textureId: camera.textureId, previewWidth: SCRIPTED_WIDTH, previewHeight: SCRIPTED_HEIGHT };
+    return { textureId: camera.textureId, ...previewSizeOf(SCRIPTED_WIDTH, SCRIPTED_HEIGHT) };
   }
 
   protected override decodes(camera: OpenCamera): boolean {

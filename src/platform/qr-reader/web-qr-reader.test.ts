@@ -147,7 +147,9 @@ describe("the browser's QR reader", () => {
     const controller = controllerOn(b.channel, []);
     await controller.initialize();
     expect(b.requests[0]).toMatchObject({ video: { deviceId: { exact: 'cam-1' } } });
-    expect(controller.value.previewSize).toMatchObject({ width: 640, height: 480 });
+    // A 640x480 picture, upright as the page shows it, draws in a box of its own shape.
+    expect(controller.value.previewSize).toMatchObject({ width: 480, height: 640 });
+    expect(controller.value.aspectRatio).toBeCloseTo(640 / 480);
     expect(b.textures.stream(controller.textureId)).toBeDefined();
     const second = controllerOn(b.channel, []);
     await second.initialize();

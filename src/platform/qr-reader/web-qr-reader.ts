@@ -60,6 +60,19 @@ export function mediaError(error: unknown): PlatformException {
   );
 }
 
+/**
+ * The preview size to answer for a picture of `width` by `height` as the page shows it. The reader's
+ * users take the size as a phone's camera sensor reports it, turned a quarter from the upright
+ * picture (the aspect ratio they draw is height over width); a browser's picture is already upright,
+ * so its sides are answered the other way round.
+ */
+export function previewSizeOf(
+  width: number,
+  height: number,
+): { previewWidth: number; previewHeight: number } {
+  return { previewWidth: height, previewHeight: width };
+}
+
 function stopTracks(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
@@ -156,11 +169,7 @@ export class WebQrReader {
     const settings = track?.getSettings() ?? {};
     const camera = this.open(stream);
     track?.addEventListener('ended', () => this.closing(camera));
-    return {
-      textureId: camera.textureId,
-      previewWidth: settings.width ?? 0,
-      previewHeight: settings.height ?? 0,
-    };
+    return { textureId: camera.textureId, ...previewSizeOf(settings.width ?? 0, settings.height ?? 0) };
   }
 
   /** Keeps an opened stream under a new texture number. */

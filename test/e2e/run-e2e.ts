@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { installStepsCases } from './install-steps-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
 import { buildSimApp } from './support/build-app';
@@ -30,8 +31,11 @@ try {
   const server = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
-    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases];
-    const results = await runCases<BrowserPlatformCaseContext>(cases, async () => {
+    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases, ...installStepsCases];
+    // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
+    const grep = process.env.E2E_GREP?.split('|');
+    const chosen = grep ? cases.filter((c) => grep.some((text) => c.title.includes(text))) : cases;
+    const results = await runCases<BrowserPlatformCaseContext>(chosen, async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,

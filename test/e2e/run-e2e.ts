@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ContentHost } from '../content-host/content-host';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
@@ -14,6 +15,7 @@ import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
 import { serveFolder } from './support/static-server';
+import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
 
 const startedAt = new Date();
 const outDir = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
@@ -21,17 +23,23 @@ const apiKey = randomBytes(16).toString('hex');
 const backend = new ReportBackend({ apiKey, host: '127.0.0.1', port: 0 });
 const backendUrl = await backend.start();
 const simulator = await CoordinatorSimulator.start();
+const contentHost = new ContentHost();
+const contentHostUrl = await contentHost.start();
 let exitCode = 1;
 try {
   buildSimApp({
     outDir,
-    env: { VITE_DEV_REPORT_BASE_URL: backendUrl, VITE_DEV_REPORT_API_KEY: apiKey },
+    env: {
+      VITE_DEV_REPORT_BASE_URL: backendUrl,
+      VITE_DEV_REPORT_API_KEY: apiKey,
+      VITE_CONTENT_HOST: contentHostUrl,
+    },
   });
   const server = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
-    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases];
-    const results = await runCases<BrowserPlatformCaseContext>(cases, async () => {
+    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases, ...videoPlayerCases];
+    const results = await runCases<BrowserPlatformCaseContext & VideoPlayerCaseContext>(cases, async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
@@ -46,12 +54,14 @@ try {
         appUrl: server.url,
         simulator,
         backend,
+        contentHost,
         console: lines,
         screenshotDir: '.screenshots',
         dispose: async () => {
           await context.close();
           simulator.closeAll();
           backend.reset();
+          contentHost.reset();
         },
       };
     });
@@ -64,6 +74,7 @@ try {
 } finally {
   await simulator.stop();
   await backend.stop();
+  await contentHost.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(exitCode);

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { buildSettings } from '../config/build-settings';
 import { RoundedButton } from '../ui/components/rounded-button';
 import { TextDescriptionOutput } from '../ui/components/text-description-output';
+import { instructionVideoAddress } from '../ui/components/video-player/instruction-videos';
 import { LandscapePlayerUI } from '../ui/components/video-player/landscape-player-ui';
 import { VideoPlayerService } from '../ui/components/video-player/video-player-service';
 import { VideoPlayerView } from '../ui/components/video-player/video-player-view';
@@ -18,7 +18,7 @@ export function SimVideoPage({ path }: { path: string }): ReactNode {
   const navigator = useNavigator();
   const [service] = useState(() => {
     const created = new VideoPlayerService();
-    created.createController(`${buildSettings.contentHost}${path}`);
+    created.createController(instructionVideoAddress(path));
     return created;
   });
   useEffect(() => () => service.destroyController(), [service]);

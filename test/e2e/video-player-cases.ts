@@ -174,6 +174,14 @@ export const videoPlayerCases: { title: string; run: (ctx: VideoPlayerCaseContex
       await waitForPlaySymbol(ctx.page, 'paused');
       await ctx.page.waitForTimeout(300);
       assert.equal((await videoState(ctx.page)).time, paused.time, 'a paused video moved on');
+
+      // A press on the middle of the progress bar moves the paused video to the middle.
+      const bar = top(ctx.page).getByTestId('VideoProgressBar');
+      const barBox = await bar.boundingBox();
+      assert.ok(barBox);
+      await bar.click({ position: { x: barBox.width / 2, y: barBox.height - 3 } });
+      const moved = await waitForVideo(ctx.page, (s) => Math.abs(s.time - 1.5) < 0.2, 'moved to the middle');
+      assert.equal(moved.paused, true);
       assert.deepEqual(pageErrors(ctx), []);
     },
   },

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
@@ -7,6 +8,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { SimVideoPage } from './sim-video-page';
 
 /** What the end-to-end tests reach of a build of the simulated venue. */
 export interface SimulatedVenueHooks {
@@ -27,6 +29,8 @@ export interface SimulatedVenueHooks {
   takePhoto(): Promise<string | undefined>;
   /** Uploads the report of the current flow, as the report uploader does. */
   sendReport(): Promise<UploadStatus>;
+  /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
+  openVideoPlayer(path: string): void;
 }
 
 declare global {
@@ -79,6 +83,11 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    openVideoPlayer: (path) => {
+      const navigator = hooks.navigator();
+      if (!navigator) throw new Error('The application view has not started');
+      void navigator.push(unnamedPage(() => createElement(SimVideoPage, { path })));
     },
     openBrokenScreen: (message) => {
       const navigator = hooks.navigator();

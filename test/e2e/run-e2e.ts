@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ContentHost } from '../content-host/content-host';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
@@ -15,6 +16,7 @@ import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
 import { serveFolder } from './support/static-server';
+import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
 
 const startedAt = new Date();
 const outDir = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
@@ -22,20 +24,32 @@ const apiKey = randomBytes(16).toString('hex');
 const backend = new ReportBackend({ apiKey, host: '127.0.0.1', port: 0 });
 const backendUrl = await backend.start();
 const simulator = await CoordinatorSimulator.start();
+const contentHost = new ContentHost();
+const contentHostUrl = await contentHost.start();
 let exitCode = 1;
 try {
   buildSimApp({
     outDir,
-    env: { VITE_DEV_REPORT_BASE_URL: backendUrl, VITE_DEV_REPORT_API_KEY: apiKey },
+    env: {
+      VITE_DEV_REPORT_BASE_URL: backendUrl,
+      VITE_DEV_REPORT_API_KEY: apiKey,
+      VITE_CONTENT_HOST: contentHostUrl,
+    },
   });
   const server = await serveFolder(outDir);
   const browser = await launchChromium();
   try {
-    const cases = [...shellCases, ...screenErrorCases, ...browserPlatformCases, ...installStepsCases];
+    const cases = [
+      ...shellCases,
+      ...screenErrorCases,
+      ...browserPlatformCases,
+      ...videoPlayerCases,
+      ...installStepsCases,
+    ];
     // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
     const grep = process.env.E2E_GREP?.split('|');
     const chosen = grep ? cases.filter((c) => grep.some((text) => c.title.includes(text))) : cases;
-    const results = await runCases<BrowserPlatformCaseContext>(chosen, async () => {
+    const results = await runCases<BrowserPlatformCaseContext & VideoPlayerCaseContext>(chosen, async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
@@ -50,12 +64,14 @@ try {
         appUrl: server.url,
         simulator,
         backend,
+        contentHost,
         console: lines,
         screenshotDir: '.screenshots',
         dispose: async () => {
           await context.close();
           simulator.closeAll();
           backend.reset();
+          contentHost.reset();
         },
       };
     });
@@ -68,6 +84,7 @@ try {
 } finally {
   await simulator.stop();
   await backend.stop();
+  await contentHost.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(exitCode);

@@ -19,13 +19,12 @@ let saves: { picture3: string | undefined; filesAtSave: string[] }[];
 let events: [string, StepStatus | null | undefined][];
 let video: { pausePlayer: () => void };
 
+/** The photo files a test watches. */
+let watched: string[];
+
 async function existing(): Promise<string[]> {
   const found: string[] = [];
-  for (const path of [
-    record.cablesRoutingInstallationData.picture1,
-    record.cablesRoutingInstallationData.picture3,
-  ])
-    if (path && (await files.exists(path))) found.push(path);
+  for (const path of watched) if (await files.exists(path)) found.push(path);
   return found;
 }
 
@@ -69,6 +68,7 @@ beforeEach(() => {
   files = new MemoryFiles();
   picker = new SimImagePicker(files);
   saves = [];
+  watched = [];
   events = [];
   video = { pausePlayer: vi.fn<() => void>() };
   view = {
@@ -165,11 +165,13 @@ describe('photos', () => {
     await step.takePicture(2);
     const first = record.cablesRoutingInstallationData.picture3!;
     const revision = step.state.revision;
+    watched = [first];
     await step.selectPicture(2);
     await settle();
     const second = record.cablesRoutingInstallationData.picture3!;
     expect(second).not.toBe(first);
-    expect(saves.at(-1)).toEqual({ picture3: second, filesAtSave: [second] });
+    // When the record with the second path was written, the first file was still there.
+    expect(saves.at(-1)).toEqual({ picture3: second, filesAtSave: [first] });
     expect(await files.exists(first)).toBe(false);
     expect(await files.exists(second)).toBe(true);
     // The page's button depends on the photo: it is drawn again.

@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
-import { buildSettings } from '../../../config/build-settings';
+import { type InstructionVideoPath, instructionVideoAddress } from '../video-player/instruction-videos';
 import { VideoPlayerService } from '../video-player/video-player-service';
-
-/** The address of an instruction video: the content host followed by the video's path. */
-export function videoAddress(path: string): string {
-  return buildSettings.contentHost + path;
-}
 
 /** The one video service of a video step, created with the step screen and destroyed with it. */
 export function useStepVideo(): VideoPlayerService {
@@ -18,16 +13,18 @@ export function useStepVideo(): VideoPlayerService {
  * A video page's controller for `path`: made when the page is created and the service holds none
  * yet (the first video page), or when the step asked for a new one.
  */
-export function useVideoController(service: VideoPlayerService, path: string): void {
+export function useVideoController(service: VideoPlayerService, path: InstructionVideoPath): void {
   useState(() => {
-    if (!service.controller || service.newControllerNeeded) service.createController(videoAddress(path));
+    if (!service.controller || service.newControllerNeeded)
+      service.createController(instructionVideoAddress(path));
     return undefined;
   });
 }
 
-/** Gives the service a controller for another video (the site survey's switch); the old one goes. */
-export function switchVideo(service: VideoPlayerService, path: string): void {
-  const old = service.controller;
-  service.createController(videoAddress(path));
-  if (old) service.destroyIfNeeded(old);
+/**
+ * Gives the service a controller for another video (the site survey's switch); the page's player
+ * takes the new one over and releases the old.
+ */
+export function switchVideo(service: VideoPlayerService, path: InstructionVideoPath): void {
+  service.createController(instructionVideoAddress(path));
 }

@@ -61,6 +61,8 @@ export class NetworkVideoController {
   private readonly subject = new BehaviorSubject<VideoPlayerValue>(INITIAL_VALUE);
   private initializing: Promise<boolean> | undefined;
   private disposed = false;
+  /** The places of the views that show the element, the one holding it last. */
+  private readonly places: ((element: VideoElementLike) => void)[] = [];
   /** Lets a pending initialisation end when the controller is disposed first. */
   private controllerSettled: (() => void) | undefined;
   private readonly onEvent = (event: Event) => this.update(event.type);
@@ -120,6 +122,25 @@ export class NetworkVideoController {
     return this.initializing;
   }
 
+  /**
+   * Gives the element to a view, which puts it in its box. The view that asked last holds it; when it
+   * lets go, the element goes back to the one before (the step's page under the full-screen view), so
+   * the same element, at the same position, is always shown and never loaded again.
+   */
+  hold(place: (element: VideoElementLike) => void): () => void {
+    const entry = (element: VideoElementLike) => place(element);
+    this.places.push(entry);
+    if (!this.disposed) entry(this.element);
+    return () => {
+      const at = this.places.lastIndexOf(entry);
+      if (at < 0) return;
+      const wasHolding = at === this.places.length - 1;
+      this.places.splice(at, 1);
+      const previous = this.places.at(-1);
+      if (wasHolding && previous && !this.disposed) previous(this.element);
+    };
+  }
+
   setLooping(looping: boolean): void {
     if (this.disposed) return;
     this.element.loop = looping;
@@ -157,6 +178,7 @@ export class NetworkVideoController {
     this.element.removeAttribute('src');
     this.element.load();
     this.element.remove();
+    this.places.length = 0;
     this.controllerSettled?.();
     this.subject.complete();
   }

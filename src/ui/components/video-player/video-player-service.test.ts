@@ -161,3 +161,31 @@ describe('the controller', () => {
     expect(element.src).toBe('');
   });
 });
+
+describe('the views that hold the element', () => {
+  it('the last view holds it, and it goes back to the one before when that view lets go', () => {
+    const controller = service.createController(ADDRESS);
+    const boxes: string[] = [];
+    const releasePage = controller.hold(() => boxes.push('page'));
+    const releaseFullScreen = controller.hold(() => boxes.push('full screen'));
+    releaseFullScreen();
+    releaseFullScreen();
+    const releaseOther = controller.hold(() => boxes.push('other'));
+    releasePage();
+    releaseOther();
+    expect(boxes).toEqual(['page', 'full screen', 'page', 'other']);
+    expect(elements.made).toHaveLength(1);
+  });
+
+  it('a disposed controller gives its element to no view', () => {
+    const controller = service.createController(ADDRESS);
+    const boxes: string[] = [];
+    const releasePage = controller.hold(() => boxes.push('page'));
+    const releaseFullScreen = controller.hold(() => boxes.push('full screen'));
+    controller.dispose();
+    releaseFullScreen();
+    releasePage();
+    controller.hold(() => boxes.push('late'));
+    expect(boxes).toEqual(['page', 'full screen']);
+  });
+});

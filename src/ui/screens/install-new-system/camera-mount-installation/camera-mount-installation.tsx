@@ -4,7 +4,10 @@ import { NewSystemSetupRepoToken } from '../../../../di/tokens';
 import { StepScreen } from '../../../components/step-screen/step-screen';
 import { useStepVideo, useVideoController } from '../../../components/step-screen/use-step-video';
 import { TextDescriptionOutput } from '../../../components/text-description-output';
+import { InstructionVideos } from '../../../components/video-player/instruction-videos';
+import { LandscapePlayerUI } from '../../../components/video-player/landscape-player-ui';
 import type { VideoPlayerService } from '../../../components/video-player/video-player-service';
+import { VideoPlayerView } from '../../../components/video-player/video-player-view';
 import { VpuVersionUpdateData } from '../../../components/vpu-version-update/vpu-version-update-data';
 import { VpuVersionUpdateHelper } from '../../../components/vpu-version-update/vpu-version-update-helper';
 import { useScreenContext } from '../../../controllers/use-screen-context';
@@ -41,6 +44,7 @@ export function CameraMountInstallation({
       navigationArguments={navigationArguments}
       define={cameraMountInstallationStep}
       video={video}
+      wrap={(screen) => <LandscapePlayerUI service={video}>{screen}</LandscapePlayerUI>}
       renderPage={() => (
         <>
           <MountingVideo service={video} />
@@ -56,6 +60,6 @@ export function CameraMountInstallation({
 
 /** The mounting video's place on the page: its controller is made with the page. */
 function MountingVideo({ service }: { service: VideoPlayerService }): ReactNode {
-  useVideoController(service, '/attaching_mounting_arm.mp4');
-  return null;
+  useVideoController(service, InstructionVideos.attachingMountingArm);
+  return <VideoPlayerView service={service} />;
 }

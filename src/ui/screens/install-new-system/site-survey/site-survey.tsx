@@ -15,7 +15,10 @@ import {
   useVideoController,
 } from '../../../components/step-screen/use-step-video';
 import { TextDescriptionOutput } from '../../../components/text-description-output';
+import { InstructionVideos } from '../../../components/video-player/instruction-videos';
+import { LandscapePlayerUI } from '../../../components/video-player/landscape-player-ui';
 import type { VideoPlayerService } from '../../../components/video-player/video-player-service';
+import { VideoPlayerView } from '../../../components/video-player/video-player-view';
 import type { NavigationArguments } from '../../../navigation/navigation-arguments';
 import { useServices } from '../../../state/use-services';
 import fieldDiagram from './field-diagram.svg';
@@ -42,6 +45,7 @@ export function SiteSurvey({
       navigationArguments={navigationArguments}
       define={siteSurveyStep}
       video={video}
+      wrap={(screen) => <LandscapePlayerUI service={video}>{screen}</LandscapePlayerUI>}
       renderPage={(index, frame) => {
         const data = frame.record.siteSurveyData;
         if (index === 2) return <SiteSurveyForm data={data} onChanged={() => frame.changed()} />;
@@ -98,14 +102,14 @@ function BestPractices({
   );
 }
 
-function surveyVideo(outdoor: boolean | undefined): string {
-  return outdoor ? '/outdoor_site_survey.mp4' : '/indoor_site_survey.mp4';
+function surveyVideo(outdoor: boolean | undefined) {
+  return outdoor ? InstructionVideos.outdoorSiteSurvey : InstructionVideos.indoorSiteSurvey;
 }
 
 /** The survey video's place on page 1 (new-system flow only): the video of the switch's position. */
 function SurveyVideo({ service, outdoor }: { service: VideoPlayerService; outdoor: boolean }): ReactNode {
   useVideoController(service, surveyVideo(outdoor));
-  return null;
+  return <VideoPlayerView service={service} />;
 }
 
 function FindBestLocation({ flow }: { flow: InstallationFlow | undefined }): ReactNode {

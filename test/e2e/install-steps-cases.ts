@@ -231,6 +231,8 @@ export const installStepsCases: { title: string; run: (ctx: ShellCaseContext) =>
       await dialog.waitFor({ state: 'detached' });
 
       await top(ctx.page).getByTestId('T6DHint').waitFor();
+      // One page: the header has no back arrow.
+      assert.equal(await top(ctx.page).getByTestId('LeftArrow').count(), 0);
       await pressBottom(ctx.page, 'NEXT | Cables routing & Installation');
       await alertSays(ctx.page, 'Please take a picture of installed CHU mount');
       await pauseApplication(ctx.page);
@@ -345,6 +347,45 @@ export const installStepsCases: { title: string; run: (ctx: ShellCaseContext) =>
       await waitForTopRoute(ctx.page, '/cablesRouting');
       // Reopened from the hub, the step starts at its first page.
       await top(ctx.page).getByText('Preparation 1 out of 3').waitFor();
+    },
+  },
+  {
+    title:
+      'on Android a photo whose capture was cut off by the end of the application goes to the page shown again',
+    async run(ctx) {
+      await openApp(ctx, '/?platform=android');
+      await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/installationSteps');
+      await top(ctx.page).getByTestId('StepCell1').click();
+      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await pressBottom(ctx.page, 'DONE');
+      await top(ctx.page).getByText('Find best location 2 out of 3').waitFor();
+      await ctx.page.evaluate(async () => {
+        const picker = window.__simulatedVenue!.platform.imagePicker as unknown as {
+          setLostCapture(name: string, bytes: Uint8Array): Promise<void>;
+        };
+        await picker.setLostCapture('cut-off.jpg', new Uint8Array([9, 8, 7]));
+      });
+      await pauseApplication(ctx.page);
+      await ctx.page.reload();
+      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await top(ctx.page).getByText('Find best location 2 out of 3').waitFor();
+      await ctx.page.waitForFunction(() => {
+        const hooks = window.__simulatedVenue!;
+        return !!hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.siteSurveyData.picture2;
+      });
+      const path = await record<string>(ctx.page, 'siteSurveyData.picture2');
+      assert.match(
+        path,
+        /\/reportImages\/InstallationFlow\.NEW_SYSTEM_INSTALLATION_[^/]+\/cut-off_[^/]+\.jpg$/,
+      );
+      assert.deepEqual(
+        await ctx.page.evaluate(
+          async (p) => Array.from(await window.__simulatedVenue!.platform.files.readBytes(p)),
+          path,
+        ),
+        [9, 8, 7],
+      );
     },
   },
 ];

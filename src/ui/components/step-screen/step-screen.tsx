@@ -112,6 +112,7 @@ export function StepScreen({
               stepTitle={settings.headerTitle}
               pageDescription={frame.getPageDescription()}
               onPreviousPage={frame.hasPrev() ? () => void frame.previousPage() : null}
+              showsBackArrow={frame.pageCount > 1}
             />
             <PageViewScrollSaver
               pageStorageKey={`${settings.className}_PageView`}

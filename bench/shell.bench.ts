@@ -119,8 +119,14 @@ async function measurePair(browser: Browser, a: Scenario, b: Scenario): Promise<
 async function restoredTwoRouteStack(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('INSTALL NEW SYSTEM', { exact: true }).click();
-  await page.locator('.app-route-top').getByTestId('onward /siteSurvey').click();
-  await page.locator('.app-route-top[data-route="/siteSurvey"] [data-testid="placeholder-banner"]').waitFor();
+  await page.locator('.app-route-top[data-route="/installationSteps"]').waitFor();
+  // A step that is still a stand-in, opened above the hub (the push resolves when it closes).
+  await page.evaluate(() => {
+    void window.__simulatedVenue!.navigator()!.pushNamed('/chuUnboxing');
+  });
+  await page
+    .locator('.app-route-top[data-route="/chuUnboxing"] [data-testid="placeholder-banner"]')
+    .waitFor();
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -153,7 +159,7 @@ export async function run(): Promise<BenchResult[]> {
     const browser = await launchChromium();
     try {
       const homeSelector = '.app-route-top [data-testid="HomeScreen"]';
-      const restoredSelector = '.app-route-top[data-route="/siteSurvey"] [data-testid="placeholder-banner"]';
+      const restoredSelector = '.app-route-top[data-route="/chuUnboxing"] [data-testid="placeholder-banner"]';
       const minimalSelector = 'ion-button.hydrated';
       const [minimalFirst, appHome] = await measurePair(
         browser,

@@ -1,6 +1,7 @@
 // Builds the application of the simulated venue and serves it on localhost, together with the
-// coordinator simulator (on 127.0.0.1:9001, where the venue's discovery finds it) and the report
-// back-end. Settings: PORT (the application, default 5173), COORDINATOR_SIM_PORT (default 9001).
+// coordinator simulator (on 127.0.0.1:9001, where the venue's discovery finds it), the report
+// back-end and the content host of the instruction videos. Settings: PORT (the application, default
+// 5173), COORDINATOR_SIM_PORT (default 9001).
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
@@ -44,6 +45,12 @@ const backendUrl = await startHelper(
   { REPORT_BACKEND_API_KEY: apiKey, REPORT_BACKEND_HOST: '127.0.0.1' },
   /listening on (\S+)/,
 );
+const contentHostUrl = await startHelper(
+  'content host',
+  'test/content-host/main.ts',
+  { CONTENT_HOST_HOST: '127.0.0.1' },
+  /listening on (\S+)/,
+);
 await startHelper(
   'coordinator simulator',
   'test/coordinator-simulator/main.ts',
@@ -59,6 +66,7 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'sim'], {
     VITE_APP_ENVIRONMENT: 'DEV',
     VITE_DEV_REPORT_BASE_URL: backendUrl,
     VITE_DEV_REPORT_API_KEY: apiKey,
+    VITE_CONTENT_HOST: contentHostUrl,
   },
 });
 if (build.status !== 0) stopAll(build.status ?? 1);

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
@@ -8,6 +9,7 @@ import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
+import { SimVideoPage } from './sim-video-page';
 
 /** What the end-to-end tests reach of a build of the simulated venue. */
 export interface SimulatedVenueHooks {
@@ -30,6 +32,8 @@ export interface SimulatedVenueHooks {
   sendReport(): Promise<UploadStatus>;
   /** The simulated QR reader: codes, camera events, camera lists and failures. */
   readonly qrReader: SimQrReaderHooks;
+  /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
+  openVideoPlayer(path: string): void;
 }
 
 declare global {
@@ -83,6 +87,11 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    openVideoPlayer: (path) => {
+      const navigator = hooks.navigator();
+      if (!navigator) throw new Error('The application view has not started');
+      void navigator.push(unnamedPage(() => createElement(SimVideoPage, { path })));
     },
     openBrokenScreen: (message) => {
       const navigator = hooks.navigator();

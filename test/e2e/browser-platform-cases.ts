@@ -33,6 +33,9 @@ export const browserPlatformCases: {
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
+      // The hub has no banner; its first step does.
+      await top(ctx.page).getByTestId('StepCell1').click();
+      await waitForTopRoute(ctx.page, '/siteSurvey');
       const banner = top(ctx.page).getByText(NO_INTERNET, { exact: true });
       await waitForConsoleLine(ctx, 'Internet reachability: connected');
       assert.equal(await banner.count(), 0);

@@ -6,9 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { ContentHost } from '../content-host/content-host';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { installStepsCases } from './install-steps-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
@@ -18,14 +20,17 @@ import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
 import { fakeCameraArgs, writeQrVideo } from './support/qr-video';
 import { serveFolder } from './support/static-server';
+import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
 
 /**
  * A case that names a `camera` label runs in a Chromium of its own whose only camera films that
  * label; every other case runs in one Chromium without a camera.
  */
+type CaseContext = BrowserPlatformCaseContext & VideoPlayerCaseContext;
+
 interface E2eCase {
   title: string;
-  run: (ctx: BrowserPlatformCaseContext) => Promise<void>;
+  run: (ctx: CaseContext) => Promise<void>;
   skip?: string;
   camera?: string;
 }
@@ -38,16 +43,22 @@ const apiKey = randomBytes(16).toString('hex');
 const backend = new ReportBackend({ apiKey, host: '127.0.0.1', port: 0 });
 const backendUrl = await backend.start();
 const simulator = await CoordinatorSimulator.start();
+const contentHost = new ContentHost();
+const contentHostUrl = await contentHost.start();
 let exitCode = 1;
 try {
   buildSimApp({
     outDir,
-    env: { VITE_DEV_REPORT_BASE_URL: backendUrl, VITE_DEV_REPORT_API_KEY: apiKey },
+    env: {
+      VITE_DEV_REPORT_BASE_URL: backendUrl,
+      VITE_DEV_REPORT_API_KEY: apiKey,
+      VITE_CONTENT_HOST: contentHostUrl,
+    },
   });
   const server = await serveFolder(outDir);
   const contextsOn =
     (browser: Browser, withCamera: boolean) =>
-    async (): Promise<BrowserPlatformCaseContext & { dispose(): Promise<void> }> => {
+    async (): Promise<CaseContext & { dispose(): Promise<void> }> => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
@@ -63,12 +74,14 @@ try {
         appUrl: server.url,
         simulator,
         backend,
+        contentHost,
         console: lines,
         screenshotDir: '.screenshots',
         dispose: async () => {
           await context.close();
           simulator.closeAll();
           backend.reset();
+          contentHost.reset();
         },
       };
     };
@@ -78,21 +91,26 @@ try {
     ...browserPlatformCases,
     ...qrReaderCases,
     ...qrScreenCases,
+    ...videoPlayerCases,
+    ...installStepsCases,
   ];
+  // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
+  const grep = process.env.E2E_GREP?.split('|');
+  const chosen = grep ? cases.filter((c) => grep.some((text) => c.title.includes(text))) : cases;
   const browser = await launchChromium();
   try {
-    const results = await runCases<BrowserPlatformCaseContext>(
-      cases.filter((c) => c.camera === undefined),
+    const results = await runCases<CaseContext>(
+      chosen.filter((c) => c.camera === undefined),
       contextsOn(browser, false),
     );
-    const labels = [...new Set(cases.flatMap((c) => (c.camera === undefined ? [] : [c.camera])))];
+    const labels = [...new Set(chosen.flatMap((c) => (c.camera === undefined ? [] : [c.camera])))];
     for (const [index, label] of labels.entries()) {
       const video = writeQrVideo(label, join(videoDir, `camera-${index}.y4m`));
       const cameraBrowser = await launchChromium(fakeCameraArgs(video));
       try {
         results.push(
-          ...(await runCases<BrowserPlatformCaseContext>(
-            cases.filter((c) => c.camera === label),
+          ...(await runCases<CaseContext>(
+            chosen.filter((c) => c.camera === label),
             contextsOn(cameraBrowser, true),
           )),
         );
@@ -109,6 +127,7 @@ try {
 } finally {
   await simulator.stop();
   await backend.stop();
+  await contentHost.stop();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(videoDir, { recursive: true, force: true });
 }

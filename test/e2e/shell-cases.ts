@@ -61,16 +61,28 @@ export async function pauseApplication(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Opens a step that is still a stand-in above the hub, as the hub did before its rows were built. */
+async function pushStep(page: Page, route: string): Promise<void> {
+  // The push resolves only when the step is closed again: it is not awaited.
+  await page.evaluate((name) => {
+    void window.__simulatedVenue!.navigator()!.pushNamed(name as '/chuUnboxing');
+  }, route);
+  await waitForTopRoute(page, route);
+}
+
 async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
 }
 
 async function discardCurrentFlow(page: Page): Promise<void> {
-  // The full-screen QR screens offer the warning through their CANCEL button.
+  // The full-screen QR screens offer the warning through their CANCEL button, the hub on its bottom
+  // bar, the other screens on their title bar.
   const leading = top(page).getByTestId('ExitInstallationLeading');
+  const cancel = top(page).getByText('CANCEL', { exact: true });
   if ((await leading.count()) > 0) await leading.click();
-  else await top(page).getByText('CANCEL', { exact: true }).click();
+  else if ((await cancel.count()) > 0) await cancel.click();
+  else await top(page).getByText('DISCARD & EXIT', { exact: true }).click();
   await top(page).getByTestId('ExitInstallationWarning').waitFor();
   await top(page).getByText('DISCARD INSTALLATION').click();
   await waitForTopRoute(page, '/');
@@ -106,7 +118,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
         await waitForTopRoute(ctx.page, expected[i]);
         assert.deepEqual(await routeStack(ctx.page), [expected[i]]);
         if (expected[i] === '/installationSteps')
-          assert.equal(await top(ctx.page).getByTestId('placeholder-route-name').innerText(), expected[i]);
+          await top(ctx.page).getByTestId('MainInstallationSteps').waitFor();
         else await top(ctx.page).getByText('SCAN THE VPU QR-CODE', { exact: true }).waitFor();
         await discardCurrentFlow(ctx.page);
         assert.deepEqual(await routeStack(ctx.page), ['/']);
@@ -119,13 +131,12 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
-      await top(ctx.page).getByTestId('onward /siteSurvey').click();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/siteSurvey']);
+      await pushStep(ctx.page, '/chuUnboxing');
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
       // The covered hub stays mounted while the step is shown.
       assert.equal(
         await ctx.page
-          .locator('[data-route="/installationSteps"] [data-testid="placeholder-banner"]')
+          .locator('[data-route="/installationSteps"] [data-testid="MainInstallationSteps"]')
           .count(),
         1,
       );
@@ -145,13 +156,15 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       ctx.console.length = 0;
 
       await ctx.page.reload();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/siteSurvey']);
-      await ctx.page.waitForFunction(
-        () => document.querySelectorAll('[data-testid="placeholder-is-restored"]').length === 2,
-      );
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      await ctx.page
+        .locator('[data-route="/installationSteps"] [data-testid="MainInstallationSteps"]')
+        .waitFor({
+          state: 'attached',
+        });
       const flags = await ctx.page.locator('[data-testid="placeholder-is-restored"]').allTextContents();
-      assert.deepEqual(flags, ['isRestored: true', 'isRestored: true']);
+      assert.deepEqual(flags, ['isRestored: true']);
       await ctx.simulator.waitForConnections(before + 1);
       assert.equal(ctx.simulator.rejectedProxyHandshakes, 0);
       await ctx.page.waitForTimeout(500);
@@ -171,21 +184,23 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
     async run(ctx) {
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW MULTIANGLE SYSTEM', { exact: true }).click();
-      await top(ctx.page).getByTestId('onward /siteSurvey').click();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/installationSteps');
+      await pushStep(ctx.page, '/chuUnboxing');
       await top(ctx.page).getByText('NEXT', { exact: true }).click();
       await top(ctx.page).getByText('Page 2 out of 3').waitFor();
       await pauseApplication(ctx.page);
       await ctx.page.reload();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
       await top(ctx.page).getByText('Page 2 out of 3').waitFor();
       assert.equal(
-        await top(ctx.page).locator('[data-page-view="SiteSurvey_PageView"]').getAttribute('data-page-index'),
+        await top(ctx.page)
+          .locator('[data-page-view="CameraHeadUnboxing_PageView"]')
+          .getAttribute('data-page-index'),
         '1',
       );
       // A step opened anew (not restored) starts at its first page.
-      await top(ctx.page).getByTestId('onward /vpuUnboxing').click();
-      await waitForTopRoute(ctx.page, '/vpuUnboxing');
+      await top(ctx.page).getByTestId('onward /cameraHeadModeTilt').click();
+      await waitForTopRoute(ctx.page, '/cameraHeadModeTilt');
       await top(ctx.page).getByText('Page 1 out of 3').waitFor();
     },
   },
@@ -288,8 +303,8 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
     async run(ctx) {
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
-      await top(ctx.page).getByTestId('onward /siteSurvey').click();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/installationSteps');
+      await pushStep(ctx.page, '/chuUnboxing');
       const openEditor = async () => {
         await top(ctx.page).getByTestId('TakeNotesButton').click();
         await top(ctx.page).locator('.add-text-note-screen textarea').waitFor();
@@ -298,23 +313,23 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       let field = await openEditor();
       await field.fill('Cable tray on the north wall');
       await top(ctx.page).getByText('SAVE', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
       assert.equal(
         await top(ctx.page).getByTestId('placeholder-note').innerText(),
         'Note: Cable tray on the north wall',
       );
       // The editor is an unnamed page: it is never part of the saved route stack.
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/siteSurvey']);
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
 
       field = await openEditor();
       assert.equal(await field.inputValue(), 'Cable tray on the north wall');
       await field.fill('discarded');
       await top(ctx.page).getByText('BACK', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
       field = await openEditor();
       await field.fill('discarded too');
       await pressBack(ctx.page);
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
       assert.equal(
         await top(ctx.page).getByTestId('placeholder-note').innerText(),
         'Note: Cable tray on the north wall',
@@ -324,7 +339,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await field.fill('x'.repeat(600));
       assert.equal((await field.inputValue()).length, 512);
       await top(ctx.page).getByText('SAVE', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/siteSurvey');
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
       assert.equal(
         (await top(ctx.page).getByTestId('placeholder-note').innerText()).length,
         'Note: '.length + 512,

@@ -17,6 +17,17 @@ export const SIM_JPEG = new Uint8Array([
   0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9,
 ]);
 
+/** Where a cut-off capture waits for the next start of the page (the session's storage, when there is one). */
+const LOST_CAPTURE_KEY = 'simImagePicker.lostCapture';
+
+function sessionStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The simulated venue's picker: answers from a script, writing each photo into the temporary folder
  * under the name given, like a camera app that always calls its file "image.jpg". With an empty
@@ -35,9 +46,16 @@ export class SimImagePicker implements ImagePickerPort {
     return this;
   }
 
-  /** Makes the next `retrieveLostData` give a capture that was cut off. */
+  /**
+   * Makes the next `retrieveLostData` give a capture that was cut off, also after one reload of the
+   * page (as the phone's picker keeps it while the application is started again).
+   */
   async setLostCapture(name: string, bytes: Uint8Array): Promise<void> {
-    this.lost = { isEmpty: false, type: 'image', file: await this.write(name, bytes, true) };
+    const file = await this.write(name, bytes, true);
+    this.lost = { isEmpty: false, type: 'image', file };
+    // The temporary folder does not outlive the page: the capture's bytes are kept with it (a small
+    // simulated photo).
+    sessionStore()?.setItem(LOST_CAPTURE_KEY, JSON.stringify({ name, bytes: Array.from(bytes) }));
   }
 
   setLostData(lost: LostData): void {
@@ -53,8 +71,15 @@ export class SimImagePicker implements ImagePickerPort {
   }
 
   async retrieveLostData(): Promise<LostData> {
+    const store = sessionStore();
+    const kept = store?.getItem(LOST_CAPTURE_KEY);
+    store?.removeItem(LOST_CAPTURE_KEY);
     const lost = this.lost;
     this.lost = EMPTY_LOST_DATA;
+    if (lost.isEmpty && kept) {
+      const { name, bytes } = JSON.parse(kept) as { name: string; bytes: number[] };
+      return { isEmpty: false, type: 'image', file: await this.write(name, new Uint8Array(bytes), true) };
+    }
     return lost;
   }
 

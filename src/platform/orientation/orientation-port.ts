@@ -1,9 +1,16 @@
+import type { Observable } from 'rxjs';
+
 /** The orientations a screen may take. */
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
-/** Sets the orientations the screen may turn to. */
+/** Which way the screen stands. */
+export type ScreenOrientationKind = 'portrait' | 'landscape';
+
+/** Sets the orientations the screen may turn to, and tells which way it stands. */
 export interface OrientationPort {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /** The screen's orientation when subscribed (as soon as it is known) and after every turn. */
+  orientationChanges(): Observable<ScreenOrientationKind>;
 }
 
 /** Hides and shows the system bars (status bar and navigation bar). */
@@ -27,4 +34,9 @@ export function lockTypeOf(orientations: readonly DeviceOrientation[]): Orientat
   if (orientations.length > 0 && portrait) return 'portrait';
   if (orientations.length > 0 && landscape) return 'landscape';
   return 'any';
+}
+
+/** The kind of a platform's orientation type ("portrait-primary", "landscape-secondary", ...). */
+export function orientationKindOf(type: string): ScreenOrientationKind {
+  return type.startsWith('landscape') ? 'landscape' : 'portrait';
 }

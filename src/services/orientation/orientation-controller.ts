@@ -1,4 +1,9 @@
-import type { OrientationPort, SystemBarsPort } from '../../platform/orientation/orientation-port';
+import type { Observable } from 'rxjs';
+import type {
+  OrientationPort,
+  ScreenOrientationKind,
+  SystemBarsPort,
+} from '../../platform/orientation/orientation-port';
 
 /** The one place that changes the preferred screen orientations. */
 export class OrientationController {
@@ -6,6 +11,11 @@ export class OrientationController {
     private readonly orientation: OrientationPort,
     readonly systemBars: SystemBarsPort,
   ) {}
+
+  /** Which way the screen stands, now and after every turn. */
+  orientationChanges(): Observable<ScreenOrientationKind> {
+    return this.orientation.orientationChanges();
+  }
 
   rotateToLandscape(): Promise<void> {
     return this.orientation.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);

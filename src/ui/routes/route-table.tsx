@@ -11,13 +11,18 @@ import type { RouteTableEntry } from './screen-types';
 
 /**
  * A flow screen in its own chunk. Its route waits for the services that load after the first screen and
- * that the screen looks up when it is built (the report services where it uses them), so that every
- * look-up finds its service. The stand-in screens look up nothing of the coordinator link: the
- * reconnection of a restored step loads the link itself, and the step is drawn meanwhile.
+ * that the screen looks up when it is built (the report services where it uses them, the coordinator
+ * link where a version check is built with the screen), so that every look-up finds its service. The
+ * other screens look up nothing of the link: the reconnection of a restored step loads it itself, and
+ * the step is drawn meanwhile.
  */
-function placeholder(name: keyof FlowScreens, { usesReports = false } = {}): ScreenLoader {
+function placeholder(name: keyof FlowScreens, { usesReports = false, usesLink = false } = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
-    const [screens] = await Promise.all([loadFlowScreens(), usesReports ? loadReportServices() : undefined]);
+    const [screens] = await Promise.all([
+      loadFlowScreens(),
+      usesReports ? loadReportServices() : undefined,
+      usesLink ? loadCoordinatorLink() : undefined,
+    ]);
     return screens[name];
   });
 }
@@ -52,7 +57,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
   [R.vpuUnboxing, routed(placeholder('VPUUnboxing'))],
   [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],
-  [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation'))],
+  [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation', { usesLink: true }))],
   [R.cablesRouting, routed(placeholder('CablesRouting'))],
   [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing'))],
   [R.cameraHeadModeTilt, routed(placeholder('CameraHeadModeTilt'))],

@@ -29,8 +29,11 @@ export function PageSwitchLayout({
   onPreviousPage,
   stepTitle,
   pageDescription,
+  showsBackArrow = true,
 }: {
   padding?: string;
+  /** False for a one-page step, whose header has no back arrow at all. */
+  showsBackArrow?: boolean;
   onPreviousPage?: (() => void) | null;
   stepTitle: string;
   pageDescription: string;
@@ -39,7 +42,7 @@ export function PageSwitchLayout({
     <OnboardingAppBar
       padding={padding}
       leadingSize={50}
-      leading={<LeftArrow onPressed={onPreviousPage} />}
+      leading={showsBackArrow ? <LeftArrow onPressed={onPreviousPage} /> : undefined}
       title={
         <div className="column page-switch-title">
           <div className="app-bar-title-width">

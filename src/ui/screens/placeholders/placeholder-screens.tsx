@@ -8,9 +8,7 @@ import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxin
 // their route take the route's arguments.
 type Args = { navigationArguments: NavigationArguments };
 
-export function MainInstallationSteps(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.MainInstallationSteps} navigationArguments={props.navigationArguments} />;
-}
+export { MainInstallationSteps } from '../install-new-system/main-installation-steps/main-installation-steps';
 
 export function VenueSelfTest(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.VenueSelfTest} navigationArguments={props.navigationArguments} />;
@@ -20,9 +18,7 @@ export function ReportUploaderScreen(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.ReportUploaderScreen} navigationArguments={props.navigationArguments} />;
 }
 
-export function SiteSurvey(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.SiteSurvey} navigationArguments={props.navigationArguments} />;
-}
+export { SiteSurvey } from '../install-new-system/site-survey/site-survey';
 
 export function VPUUnboxing(props: Partial<Args>): ReactNode {
   return <VPUUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
@@ -32,13 +28,8 @@ export function NetworkConfiguration(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.NetworkConfiguration} navigationArguments={props.navigationArguments} />;
 }
 
-export function CameraMountInstallation(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CameraMountInstallation} navigationArguments={props.navigationArguments} />;
-}
-
-export function CablesRouting(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CablesRouting} navigationArguments={props.navigationArguments} />;
-}
+export { CablesRouting } from '../install-new-system/cables-routing/cables-routing';
+export { CameraMountInstallation } from '../install-new-system/camera-mount-installation/camera-mount-installation';
 
 export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
   return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;

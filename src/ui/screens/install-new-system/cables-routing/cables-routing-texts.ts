@@ -1,0 +1,19 @@
+// The instruction texts of the cables routing pages, by flow, as the installers know them.
+
+export const CABLES_ROUTING_1_NEW_SYSTEM =
+  "1. Preparing the cable path\n\nStarting from the CHU side prepare a path by which the cables can pass from the CHU to the VPU. It is recommended to prepare a conduit through which the cables can pass along the entire route.\nFor outdoor installation the cables should pass through a waterproof protective conduit or tubing.\nPrepare the route using the following guidelines:\n  * Ensure that the cables and their conduits do not obstruct movement of players or spectators.\n  * If the cables run along the floor/ground, make sure that they are below ground or flush with the ground so that they don't pose a tripping hazard.\n \n2. Installing junction boxesIf you are using a junction box/s (required for outdoor installation) use the following procedure:\n   a. Attach the junction box to a pole or wall within 2 meters of the CHU.\n   b. If you are using repeater units (required for long range installation), install a junction box housing the repeater units at intervals of no more than 100 m (328' 1\").\n3. Take a picture of Junction BOX";
+
+export const CABLES_ROUTING_1_MULTI_ANGLE =
+  "1. Preparing the cable path\n\nStarting from the CHU\\AA side prepare a path by which the cables can pass from the CHU\\AA to the VPU.\n\nIt is recommended to prepare a conduit through which the cables can pass along the entire route.\n\n For outdoor installation the cables should pass through a waterproof protective conduit or tubing. Prepare the route using the following guidelines:\n\n1. Ensure that the cables and their conduits do not obstruct movement of players or spectators.\n\n2. If the cables run along the floor/ground, make sure that they are below ground or flush with the ground so that they don't pose a tripping hazard.\n\nInstalling junction boxes and Repeater Units\n\nIf you are using a junction box/s (required for outdoor installation) use the following procedure:\n\n1. Attach the junction box to a pole or wall within 2 meters of the CHU.\n\n2. If you are using repeater units (required for long range installation), install a junction box housing the repeater units at intervals of no more than 100 m (328' 1\").\n\n";
+
+export const CABLES_ROUTING_2_NEW_SYSTEM =
+  "  Installing the cables\nOnce the path has been prepared, install the cables along the entire path form the CHU to the VPU, being careful not to damage the cables. Make sure that the cables are secured in place along the entire route.\n* Don't connect the cables to the CHU and VPU until they have been tested";
+
+export const CABLES_ROUTING_2_MULTI_ANGLE =
+  "Installing the cables. \n\nOnce the path has been prepared, install the cables along the entire path form the CHU\\AA to the VPU, being careful not to damage the cables.\nMake sure that the cables are secured in place along the entire route.\n\n * Don't connect the cables to the CHU\\AA and VPU until they have been tested.\n\n";
+
+export const CABLES_ROUTING_3_NEW_SYSTEM =
+  'Testing the cables\n\nOnce the full route of the cables is set up and attached along the entire route.\nRe-test each of  the cables to make sure that none of the wires were damaged during the installation.\nThis is done using a cable testing device (e.g. Fluke Cable device).\nPlease add a picture of Fluke Cable device screen when test is done and passed';
+
+export const CABLES_ROUTING_3_MULTI_ANGLE =
+  'Re-testing the cables\n\nOnce the full route of the cables is set up and attached along the entire route.\nRe-test each of  the cables to make sure that none of the wires were damaged during the installation\n This is done using a cable testing device (e.g. Fluke Cable device).\n\nFinalize\n\nPlease make sure to use only male connectors on the end of each of the jumper cables that will connect to the CHU\\AA\\VPU';

@@ -147,8 +147,17 @@ export class NetworkVideoController {
     this.update('loop');
   }
 
+  /**
+   * Plays the video. One that could not be loaded (no internet at the time) is asked for again
+   * first, so a tap once the connection is back plays it.
+   */
   play(): void {
     if (this.disposed) return;
+    if (this.value.hasError && !this.value.isInitialized) {
+      this.initializing = undefined;
+      this.subject.next({ ...this.value, hasError: false });
+      void this.initialize();
+    }
     this.element.play().catch((error: unknown) => {
       // Refused or interrupted (a pause, a video that cannot load): the view stays paused.
       logger.debug(`Video ${this.identity} did not play: ${messageText(error)}`);
@@ -186,7 +195,6 @@ export class NetworkVideoController {
   private update(reason: string): void {
     if (this.disposed) return;
     const element = this.element;
-    const error = reason === 'error' || this.value.hasError;
     const known = Number.isFinite(element.duration) && element.duration > 0;
     const initialized = this.value.isInitialized || (known && element.readyState >= 1);
     const width = element.videoWidth;
@@ -200,7 +208,7 @@ export class NetworkVideoController {
       isBuffering: reason === 'waiting' || (!element.paused && element.readyState < 3),
       isLooping: element.loop,
       aspectRatio: initialized && width > 0 && height > 0 ? width / height : this.value.aspectRatio,
-      hasError: error && !(reason === 'loadedmetadata'),
+      hasError: reason === 'error' || (this.value.hasError && !initialized),
     });
   }
 }

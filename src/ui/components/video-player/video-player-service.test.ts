@@ -123,6 +123,13 @@ describe('the controller', () => {
     await expect(failed).resolves.toBe(false);
     expect(failing.value).toMatchObject({ isInitialized: false, hasError: true, aspectRatio: 16 / 9 });
 
+    // A tap once the connection is back asks for the video again and plays it.
+    failing.play();
+    expect(elements.made[0]!.calls.filter((c) => c.startsWith('load '))).toHaveLength(2);
+    expect(failing.value.hasError).toBe(false);
+    elements.made[0]!.loadMetadata(320, 180, 3);
+    expect(failing.value).toMatchObject({ isInitialized: true, isPlaying: true, hasError: false });
+
     const dropped = service.createController(ADDRESS);
     const pending = dropped.initialize();
     service.destroyController();

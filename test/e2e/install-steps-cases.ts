@@ -27,6 +27,8 @@ type StepPart =
 
 /** The hub's rows: their titles, which are blue and which show the passed badge. */
 async function rows(page: Page) {
+  // The hub's screen may still be loading when its route is on top.
+  await top(page).locator('.step-cell').first().waitFor();
   return top(page)
     .locator('.step-cell')
     .evaluateAll((cells) =>

@@ -62,7 +62,11 @@ async function openCameraHeadUnboxing(ctx: ShellCaseContext): Promise<void> {
   await scriptCamera(ctx);
   await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
   await waitForTopRoute(ctx.page, '/installationSteps');
-  await top(ctx.page).getByTestId('onward /chuUnboxing').click();
+  await top(ctx.page).locator('.step-cell').first().waitFor();
+  // The step is still a stand-in: it opens above the hub (its push resolves only when it closes).
+  await ctx.page.evaluate(() => {
+    void window.__simulatedVenue!.navigator()!.pushNamed('/chuUnboxing');
+  });
   await waitForTopRoute(ctx.page, '/chuUnboxing');
   await waitForCamera(ctx);
 }

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
@@ -78,6 +79,7 @@ try {
     ...browserPlatformCases,
     ...qrReaderCases,
     ...qrScreenCases,
+    ...qrCameraRoadCases,
   ];
   const browser = await launchChromium();
   try {

@@ -11,6 +11,7 @@ import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simul
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { installStepsCases } from './install-steps-cases';
+import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
@@ -93,6 +94,7 @@ try {
     ...qrScreenCases,
     ...videoPlayerCases,
     ...installStepsCases,
+    ...qrCameraRoadCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

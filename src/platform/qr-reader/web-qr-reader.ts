@@ -263,11 +263,13 @@ export class WebQrReader {
     const stream = camera.stream;
     const loop = async () => {
       camera.source ??= (this.options.frameSource ?? videoFrameSource)(stream);
+      // Made before the first frame is awaited, so that the worker starts while the camera does.
+      const decoder = this.decoder();
       while (camera.scanning && !camera.disposed) {
         const frame = await camera.source.next();
         if (!camera.scanning || camera.disposed) break;
         if (!frame) continue;
-        const text = await this.decoder().decode(frame);
+        const text = await decoder.decode(frame);
         if (text !== null && camera.scanning && !camera.disposed) {
           camera.scanning = false;
           this.sendCode(text);

@@ -15,6 +15,7 @@ import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
+import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
@@ -93,6 +94,7 @@ try {
     ...qrScreenCases,
     ...videoPlayerCases,
     ...installStepsCases,
+    ...stepVideoCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

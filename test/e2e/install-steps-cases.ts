@@ -18,7 +18,7 @@ const NEW_SYSTEM_ROWS = [
   '10 | FINALIZE SYSTEM INSTALLATION',
 ];
 
-type StepPart =
+export type StepPart =
   | 'siteSurveyData'
   | 'vpuUnboxingData'
   | 'networkConfigurationData'
@@ -44,7 +44,7 @@ async function rows(page: Page) {
  * Starts a new-system installation whose steps of `passed` have passed and whose VPU reported
  * `version`; the hub is shown again after a reload, so that it reads the statuses.
  */
-async function hubWith(ctx: ShellCaseContext, passed: StepPart[], version = '2.40.1'): Promise<void> {
+export async function hubWith(ctx: ShellCaseContext, passed: StepPart[], version = '2.40.1'): Promise<void> {
   await openApp(ctx);
   await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
   await waitForTopRoute(ctx.page, '/installationSteps');
@@ -94,11 +94,11 @@ async function queueCamera(page: Page, ...picks: ({ name: string; bytes: number[
   }, picks);
 }
 
-async function pressBottom(page: Page, text: string): Promise<void> {
+export async function pressBottom(page: Page, text: string): Promise<void> {
   await top(page).locator('.bottom-bar').getByText(text, { exact: true }).click();
 }
 
-async function alertSays(page: Page, title: string): Promise<void> {
+export async function alertSays(page: Page, title: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await alert.getByText(title, { exact: true }).waitFor();
   await alert.getByText('OK', { exact: true }).click();

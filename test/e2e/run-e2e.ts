@@ -16,6 +16,7 @@ import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
+import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
@@ -95,6 +96,7 @@ try {
     ...videoPlayerCases,
     ...installStepsCases,
     ...qrCameraRoadCases,
+    ...stepVideoCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -1,15 +1,5 @@
-// The installation steps in headless Chromium: the cables routing step from the tap on its hub row
-// until its first page shows, against a minimal Ionic page that opens a page with the same buttons and
-// bar; and a 3 MB photo taken through a step page until its path is in the record, against writing
-// the same bytes through the files port alone.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildSimApp } from '../test/e2e/support/build-app';
-import { launchChromium } from '../test/e2e/support/chromium';
-import { serveFolder } from '../test/e2e/support/static-server';
+import { withAppAndMinimalPage } from './app-and-minimal-page';
 import { type BenchResult, median } from './harness';
 
 const ROUNDS = 7;
@@ -172,28 +162,10 @@ async function photoTimes(browser: Browser, url: string): Promise<{ step: number
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const work = resolve('node_modules/.cache/install-steps-bench');
-  mkdirSync(work, { recursive: true });
-  const root = mkdtempSync(join(work, 'run-'));
-  try {
-    const minimalSource = join(root, 'minimal');
-    mkdirSync(minimalSource);
-    writeFileSync(join(minimalSource, 'index.html'), MINIMAL_HTML);
-    writeFileSync(join(minimalSource, 'main.tsx'), MINIMAL_MAIN);
-    const minimalOut = join(root, 'minimal-dist');
-    await build({
-      root: minimalSource,
-      configFile: false,
-      logLevel: 'error',
-      plugins: [react()],
-      build: { outDir: minimalOut, emptyOutDir: true },
-    });
-    const appOut = join(root, 'app-dist');
-    buildSimApp({ outDir: appOut });
-    const minimal = await serveFolder(minimalOut);
-    const app = await serveFolder(appOut);
-    const browser = await launchChromium();
-    try {
+  return withAppAndMinimalPage(
+    'install-steps-bench',
+    { html: MINIMAL_HTML, main: MINIMAL_MAIN },
+    async ({ browser, app, minimal }) => {
       // One uncounted round of each, then alternating rounds.
       await cablesFromHub(browser, app.url);
       await minimalStep(browser, minimal.url);
@@ -226,12 +198,6 @@ export async function run(): Promise<BenchResult[]> {
           detail: `${ms(photoStep)} vs files port alone ${ms(photoFiles)}`,
         },
       ];
-    } finally {
-      await browser.close();
-      await minimal.stop();
-      await app.stop();
-    }
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }

@@ -1,15 +1,11 @@
 // The application shell in headless Chromium: time from navigation to the home screen, time from a
 // reload to a restored two-route stack, and the gzip size of the JavaScript the first screen loads,
 // each against a minimal Ionic page built with the same toolchain in the same run.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildSimApp } from '../test/e2e/support/build-app';
-import { launchChromium } from '../test/e2e/support/chromium';
-import { serveFolder } from '../test/e2e/support/static-server';
+import { withAppAndMinimalPage } from './app-and-minimal-page';
 import { type BenchResult, median } from './harness';
 
 const ROUNDS = 9;
@@ -135,29 +131,10 @@ async function restoredTwoRouteStack(page: Page, url: string): Promise<void> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const work = resolve('node_modules/.cache/shell-bench');
-  mkdirSync(work, { recursive: true });
-  const root = mkdtempSync(join(work, 'run-'));
-  try {
-    const minimalSource = join(root, 'minimal');
-    mkdirSync(minimalSource);
-    writeFileSync(join(minimalSource, 'index.html'), MINIMAL_HTML);
-    writeFileSync(join(minimalSource, 'main.tsx'), MINIMAL_MAIN);
-    const minimalOut = join(root, 'minimal-dist');
-    await build({
-      root: minimalSource,
-      configFile: false,
-      logLevel: 'error',
-      plugins: [react()],
-      build: { outDir: minimalOut, emptyOutDir: true },
-    });
-    const appOut = join(root, 'app-dist');
-    buildSimApp({ outDir: appOut });
-
-    const minimal = await serveFolder(minimalOut);
-    const app = await serveFolder(appOut);
-    const browser = await launchChromium();
-    try {
+  return withAppAndMinimalPage(
+    'shell-bench',
+    { html: MINIMAL_HTML, main: MINIMAL_MAIN },
+    async ({ browser, app, minimal }) => {
       const homeSelector = '.app-route-top [data-testid="HomeScreen"]';
       const restoredSelector = '.app-route-top[data-route="/chuUnboxing"] [data-testid="placeholder-banner"]';
       const minimalSelector = 'ion-button.hydrated';
@@ -175,8 +152,13 @@ export async function run(): Promise<BenchResult[]> {
         },
         { url: app.url, selector: restoredSelector, prepare: (page) => restoredTwoRouteStack(page, app.url) },
       );
-      const minimalScripts = await firstScreenScriptBytes(browser, minimal.url, minimalOut, minimalSelector);
-      const appScripts = await firstScreenScriptBytes(browser, app.url, appOut, homeSelector);
+      const minimalScripts = await firstScreenScriptBytes(
+        browser,
+        minimal.url,
+        minimal.outDir,
+        minimalSelector,
+      );
+      const appScripts = await firstScreenScriptBytes(browser, app.url, app.outDir, homeSelector);
       const ms = (n: number) => `${n.toFixed(0)} ms`;
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
       return [
@@ -199,12 +181,6 @@ export async function run(): Promise<BenchResult[]> {
           detail: `${kb(appScripts.bytes)} in ${appScripts.count} files vs ${kb(minimalScripts.bytes)} in ${minimalScripts.count}`,
         },
       ];
-    } finally {
-      await browser.close();
-      await minimal.stop();
-      await app.stop();
-    }
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }

@@ -94,6 +94,16 @@ async function queueCamera(page: Page, ...picks: ({ name: string; bytes: number[
   }, picks);
 }
 
+/** Chooses a picture from the gallery on the camera mount page and waits until the record holds it. */
+export async function chooseMountPicture(page: Page): Promise<void> {
+  await top(page).getByTestId('SelectPictureButton').click();
+  await page.waitForFunction(() => {
+    const hooks = window.__simulatedVenue!;
+    return !!hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.cameraMountInstallationData
+      .picture;
+  });
+}
+
 export async function pressBottom(page: Page, text: string): Promise<void> {
   await top(page).locator('.bottom-bar').getByText(text, { exact: true }).click();
 }
@@ -246,12 +256,7 @@ export const installStepsCases: { title: string; run: (ctx: ShellCaseContext) =>
       await ctx.page.waitForTimeout(500);
       assert.equal(await dialog.count(), 0);
 
-      await top(ctx.page).getByTestId('SelectPictureButton').click();
-      await ctx.page.waitForFunction(() => {
-        const hooks = window.__simulatedVenue!;
-        return !!hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.cameraMountInstallationData
-          .picture;
-      });
+      await chooseMountPicture(ctx.page);
       await pressBottom(ctx.page, 'NEXT | Cables routing & Installation');
       await waitForTopRoute(ctx.page, '/cablesRouting');
       await top(ctx.page).getByText('Preparation 1 out of 3').waitFor();

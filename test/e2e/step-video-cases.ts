@@ -2,7 +2,7 @@
 // opened from the hub, against the content host that records every request for a video.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { alertSays, hubWith, pressBottom } from './install-steps-cases';
+import { alertSays, chooseMountPicture, hubWith, pressBottom } from './install-steps-cases';
 import { openApp, top, waitForTopRoute } from './shell-cases';
 import type { VideoPlayerCaseContext } from './video-player-cases';
 
@@ -145,12 +145,7 @@ const LEAVINGS: {
       return '/attaching_mounting_arm.mp4';
     },
     leave: async (ctx) => {
-      await top(ctx.page).getByTestId('SelectPictureButton').click();
-      await ctx.page.waitForFunction(() => {
-        const hooks = window.__simulatedVenue!;
-        return !!hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.cameraMountInstallationData
-          .picture;
-      });
+      await chooseMountPicture(ctx.page);
       await pressBottom(ctx.page, 'NEXT | Cables routing & Installation');
       await waitForTopRoute(ctx.page, '/cablesRouting');
       await top(ctx.page).getByText('Preparation 1 out of 3').waitFor();
@@ -248,12 +243,7 @@ export const stepVideoCases: { title: string; run: (ctx: VideoPlayerCaseContext)
       await pressBottom(ctx.page, 'NEXT | Cables routing & Installation');
       await alertSays(ctx.page, 'Please take a picture of installed CHU mount');
       assert.equal(await ctx.page.locator('ion-alert').count(), 0);
-      await top(ctx.page).getByTestId('SelectPictureButton').click();
-      await ctx.page.waitForFunction(() => {
-        const hooks = window.__simulatedVenue!;
-        return !!hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.cameraMountInstallationData
-          .picture;
-      });
+      await chooseMountPicture(ctx.page);
       await pressBottom(ctx.page, 'NEXT | Cables routing & Installation');
       await waitForTopRoute(ctx.page, '/cablesRouting');
       assert.ok(

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorSide } from './capacitor/capacitor-side';
+import { CapacitorTcpProbe } from './capacitor/capacitor-tcp-probe';
+import { type PhonePlugins, phoneSide } from './capacitor/phone-side';
+import type { VenueNetworkPlugin } from './capacitor/venue-network-plugin';
 import { type PlatformMessenger, platformMessenger } from './channels/platform-messenger';
 import type { PlatformEventSource, PlatformKind, PlatformMethodHandler } from './channels/platform-side';
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
@@ -42,6 +45,11 @@ export interface PlatformOptions {
   connectivity?: ConnectivityPort;
   /** Overrides the kind's internet reachability probe. */
   reachability?: ReachabilityPort;
+  /**
+   * The native shell's plugins ("capacitor" only, where they are required): start-up loads them
+   * inside the shell alone, so that browsers never load their code.
+   */
+  phonePlugins?: PhonePlugins & { venueNetwork: VenueNetworkPlugin };
   /** Sides of further channels (build information, platform log, QR reader) plugged in by name. */
   methodHandlers?: Record<string, PlatformMethodHandler>;
   eventSources?: Record<string, PlatformEventSource>;
@@ -81,18 +89,22 @@ export function selectPlatform(kind: PlatformKind, options: PlatformOptions = {}
         reachability: options.reachability ?? new FetchReachability(),
       };
       break;
-    case 'capacitor':
-      // No native reader is built yet: the web view's own camera access reads the codes.
-      messenger.install(withQrReader(capacitorSide(), new WebQrReader()));
+    case 'capacitor': {
+      const plugins = options.phonePlugins;
+      if (!plugins) throw new Error('The phone side needs its plugins: start-up passes phonePlugins');
+      // The web view's own camera access reads the codes: the preview is a plain <video> of the
+      // camera stream, which a native scanner would have to draw beneath a transparent web view.
+      messenger.install(withQrReader(phoneSide(plugins, capacitorSide()), new WebQrReader()));
       ports = {
         kind,
         connectivity: options.connectivity ?? new CapacitorConnectivity(),
-        // The web view has no plain sockets either; the coordinator answers WebSocket on its port.
-        tcpProbe: options.tcpProbe ?? new WebSocketTcpProbe(),
+        // Plain TCP connects from the native side: the web view has no sockets of its own.
+        tcpProbe: options.tcpProbe ?? new CapacitorTcpProbe(plugins.venueNetwork),
         // The web view's fetch reaches the internet as the phone does.
         reachability: options.reachability ?? new FetchReachability(),
       };
       break;
+    }
     default:
       throw new Error(`Unknown platform ${String(kind)}`);
   }

@@ -54,7 +54,11 @@ export async function browserFiles(
 export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
   // The simulated QR reader's scenario outlives a reload of the tab.
   const sessionStore = kind === 'sim' ? new WebSessionStore() : undefined;
+  // The phone's plugins are loaded inside the native shell only.
+  const phonePlugins =
+    kind === 'capacitor' ? (await import('../platform/capacitor/phone-plugins')).phonePlugins() : undefined;
   const ports = selectPlatform(kind, {
+    phonePlugins,
     qrReaderScenario: sessionStore && readSimQrReaderScenario(sessionStore),
     methodHandlers: {
       [BUILD_INFO_CHANNEL]: kind === 'capacitor' ? capacitorBuildInfoSide() : injectedBuildInfoSide(),

@@ -1,3 +1,4 @@
+import { DeviceInfo } from '../helpers/device-info';
 import type { SimVenue, SimVenueCall } from '../platform/sim/sim-venue';
 import {
   coordinatorAt,
@@ -26,6 +27,8 @@ export interface SimPhoneHooks {
   setAndroidSdk(level: number): void;
   /** The time the device details take; over 1000 ms the application's read times out. */
   setDeviceDetailsDelay(ms: number): void;
+  /** The SDK level as the application reads it (`DeviceInfo.androidSdkInt`: 0 off Android). */
+  readAndroidSdk(): Promise<number>;
   /** Replaces parts of the scenario (each part given whole). */
   update(changes: Partial<SimVenueScenario>): void;
   /** The scenario in force. */
@@ -58,6 +61,7 @@ export function simPhoneHooks(venue: SimVenue | undefined): SimPhoneHooks {
     setAndroidSdk: (level) =>
       simulated().update({ device: { ...scenario().device, androidSdkVersion: level } }),
     setDeviceDetailsDelay: (ms) => simulated().update({ device: { ...scenario().device, delayMs: ms } }),
+    readAndroidSdk: () => DeviceInfo.androidSdkInt(),
     update: (changes) => simulated().update(changes),
     scenario,
     calls: (channel) => simulated().calls.filter((call) => channel === undefined || call.channel === channel),

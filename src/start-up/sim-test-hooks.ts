@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { loadDeferredServices } from '../di/deferred-services';
+import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
 import { ImageServiceHelper } from '../services/image-service/image-service-helper';
@@ -33,6 +33,8 @@ export interface SimulatedVenueHooks {
   sendReport(): Promise<UploadStatus>;
   /** The simulated QR reader: codes, camera events, camera lists and failures. */
   readonly qrReader: SimQrReaderHooks;
+  /** Loads the coordinator link's code now (the registry's link services need it; it loads soon after start-up anyway). */
+  loadCoordinatorLink(): Promise<void>;
   /** The simulated phone and its network: discovery, Wi-Fi, device details. */
   readonly phone: SimPhoneHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
@@ -65,6 +67,9 @@ export function exposeSimulatedVenueHooks(hooks: {
     tokens,
     qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
     phone: simPhoneHooks(hooks.platform.ports.venue),
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
+    },
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),

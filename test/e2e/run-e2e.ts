@@ -17,6 +17,7 @@ import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
+import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
@@ -102,6 +103,7 @@ try {
     ...installStepsCases,
     ...qrCameraRoadCases,
     ...stepVideoCases,
+    ...simVenueCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

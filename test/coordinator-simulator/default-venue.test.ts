@@ -244,9 +244,10 @@ describe('the default venue through the control API', () => {
     await link.close();
   });
 
-  const call = async (method: string, route: string, body?: unknown) => {
+  const call = async (method: string, route: string, body?: unknown, origin?: string) => {
     const response = await fetch(`${link.sim.controlUrl}/${route}`, {
       method,
+      headers: origin === undefined ? {} : { origin },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -285,5 +286,30 @@ describe('the default venue through the control API', () => {
       replies: {},
     });
     expect((await link.service.getVenueData()).venueId).toBe('SIM-VENUE-0001');
+  });
+
+  it('serves the page of switches, and takes changes only from its own origin or without one', async () => {
+    const page = await fetch(`${link.sim.controlUrl}/`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('<script src="venue-page.js"></script>');
+    const script = await fetch(`${link.sim.controlUrl}/venue-page.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain('const SWITCHES = [');
+
+    const own = `http://127.0.0.1:${link.sim.port}`;
+    for (const origin of [
+      'http://evil.example',
+      `http://evil.example:${link.sim.port}`,
+      'http://127.0.0.1:1',
+      'null',
+    ]) {
+      expect((await call('PATCH', 'venue', { token: { success: false } }, origin)).status, origin).toBe(403);
+      expect((await call('POST', 'venue/reset', undefined, origin)).status, origin).toBe(403);
+    }
+    expect((await call('GET', 'venue')).body).toMatchObject({ token: { success: true } });
+    for (const origin of [own, `http://localhost:${link.sim.port}`]) {
+      expect((await call('PATCH', 'venue', { token: { success: false } }, origin)).status, origin).toBe(200);
+    }
+    expect((await call('GET', 'venue')).body).toMatchObject({ token: { success: false } });
   });
 });

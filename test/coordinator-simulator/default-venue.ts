@@ -28,6 +28,7 @@ import {
 } from '../../src/protocol-buffer/models/Messages_pb';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
+import { isOwnOrigin, serveVenuePage } from './venue-page';
 
 /** The part numbers the default venue knows, one per model the tests need. */
 export const T6_PART_NUMBER = 'KVT-517-2046';
@@ -403,7 +404,11 @@ export class DefaultVenue {
 
   /** The control API's routes of the venue. */
   async control(route: string, method: string, request: IncomingMessage, response: ServerResponse) {
-    if (route === 'venue' && method === 'GET') {
+    if (await serveVenuePage(route, method, response)) return true;
+    const isVenueRoute = route === 'venue' || route === 'venue/reset';
+    if (isVenueRoute && method !== 'GET' && !isOwnOrigin(request, this.simulator.port)) {
+      send(response, 403, { error: 'the venue is changed from the simulator’s own page or a test only' });
+    } else if (route === 'venue' && method === 'GET') {
       send(response, 200, this.state);
     } else if (route === 'venue' && method === 'PATCH') {
       send(response, 200, this.update((await readBody(request)) as VenuePatch));

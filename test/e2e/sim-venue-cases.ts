@@ -104,4 +104,52 @@ export const simVenueCases: { title: string; run: (ctx: ShellCaseContext) => Pro
       );
     },
   },
+  {
+    title:
+      "the simulator's page flips the venue's switches from a second tab, and refuses what is not a value",
+    async run(ctx) {
+      const tab = await ctx.context.newPage();
+      try {
+        await tab.goto(`${ctx.simulator.controlUrl}/`);
+        await tab.getByText(`Coordinator ${ctx.simulator.url}`, { exact: false }).waitFor();
+        const token = tab.getByLabel('Token handed out', { exact: true });
+        assert.equal(await token.isChecked(), true);
+        await token.uncheck();
+        await tab.getByText('Token handed out: changed', { exact: true }).waitFor();
+        assert.equal(venue(ctx).state.token.success, false);
+
+        await tab.getByLabel('Ports blocked on TCP', { exact: true }).fill('443, 8443');
+        await tab.getByLabel('Ports blocked on TCP', { exact: true }).press('Enter');
+        await tab.getByText('Ports blocked on TCP: changed', { exact: true }).waitFor();
+        assert.deepEqual(venue(ctx).state.networkTest.blockedTcpPorts, [443, 8443]);
+
+        await tab.getByLabel('token: delay (ms)', { exact: true }).fill('12000');
+        await tab.getByLabel('token: delay (ms)', { exact: true }).press('Enter');
+        await tab.getByText('token: delay (ms): changed', { exact: true }).waitFor();
+        await tab.getByLabel('token: unanswered', { exact: true }).check();
+        await tab.getByText('token: unanswered: changed', { exact: true }).waitFor();
+        assert.deepEqual(venue(ctx).state.replies.token, { delayMs: 12000, unanswered: true });
+
+        await tab.getByLabel('Services blocked', { exact: true }).fill('Elsewhere');
+        await tab.getByLabel('Services blocked', { exact: true }).press('Enter');
+        await tab.getByText('Services blocked: networkTest.blockedStatuses: unknown Elsewhere').waitFor();
+        assert.deepEqual(venue(ctx).state.networkTest.blockedStatuses, []);
+        // The control shows the venue's value again.
+        assert.equal(await tab.getByLabel('Services blocked', { exact: true }).inputValue(), '');
+
+        // A change made elsewhere shows after Refresh.
+        venue(ctx).update({ handshake: { version: '2.40.1' } });
+        await tab.getByText('Refresh', { exact: true }).click();
+        await tab.waitForFunction(
+          () => (document.getElementById('switch-handshake.version') as HTMLInputElement).value === '2.40.1',
+        );
+        await tab.getByText('Reset the venue', { exact: true }).click();
+        await tab.getByText('The venue is as it started', { exact: true }).waitFor();
+        assert.equal(venue(ctx).state.token.success, true);
+        assert.equal(await token.isChecked(), true);
+      } finally {
+        await tab.close();
+      }
+    },
+  },
 ];

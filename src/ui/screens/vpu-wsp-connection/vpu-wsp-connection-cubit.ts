@@ -2,6 +2,7 @@ import { Cubit } from '../../../application/view-models/cubit';
 import { Environment } from '../../../config/environment';
 import { displayUrl } from '../../../helpers/display-url';
 import { getEnvironmentBasedOnWSPUrl } from '../../../helpers/environments';
+import { runInScope, SequenceScope } from '../../../helpers/sequence-scope';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { VPUWifiHelper } from '../../../helpers/vpu-wifi';
 import type { OnboardingHandshakeReply } from '../../../protocol-buffer/models/Messages_pb';
@@ -67,9 +68,6 @@ export interface VPUWSPConnectionView {
   showInternetAlert(): Promise<unknown>;
 }
 
-/** Never settles: what a step of a sequence whose view has gone waits for. */
-const STOPPED = new Promise<never>(() => {});
-
 /**
  * The WSP connection of the additional-angle and scoreboard flows: with a WSP address stored it connects
  * through it at once; otherwise it joins the VPU's Wi-Fi, connects the coordinator there, takes the
@@ -81,6 +79,8 @@ const STOPPED = new Promise<never>(() => {});
  * waits are cancelled. So a late reply of an abandoned run never lands in the history of the next run.
  */
 export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
+  /** The lifetime of the holder's runs: closed with the holder, each run in a child of its own. */
+  private readonly scope = new SequenceScope();
   /** The WSP address this holder's run stored, and what the history held before. */
   private storedByThisRun: { readonly before: string | undefined; readonly stored: string } | undefined;
 
@@ -91,54 +91,13 @@ export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
     private readonly view: VPUWSPConnectionView,
   ) {
     super(CONNECTING);
+    this.own(() => this.scope.close());
   }
 
   /** The whole sequence; returns when it has ended (or stopped), never with an error. */
-  async setupNetwork(): Promise<void> {
-    if (this.isClosed) return;
-    this.emit(CONNECTING);
-    if (this.records.history?.wspToken) {
-      fireAndForget(this._connectToWSP());
-      return;
-    }
-    if (!(await this.joinWifi())) return;
-
-    let url: string;
-    try {
-      url = await this.step(this.services.discovery.getWSUrl());
-    } catch (error) {
-      logger.error(`VPUWSPConnection discovery failed. Error - ${messageText(error)}`);
-      this.showError(DISCOVERY_FAILED, DISCOVERY_FAILED_MESSAGE);
-      return;
-    }
-    logger.error(`socketConnection VPUWSPConnection.setupNetwork url = ${displayUrl(url)}`);
-
-    try {
-      await this.step(this.services.connectionManager.connect(url));
-    } catch (error) {
-      logger.error(`VPUWSPConnection socket connection failed. Error - ${messageText(error)}`);
-      this.showError(SOCKET_FAILED, SOCKET_FAILED_MESSAGE);
-      return;
-    }
-
-    try {
-      this.storeVenueData(await this.step(this.services.coordinatorService.getVenueData()));
-    } catch (error) {
-      // The version and venue are not needed for the link: the sequence goes on without them.
-      this.services.analytics.trackError(VENUE_DATA_FAILED, { error });
-      logger.error(`Failed to get the venue data. Error - ${messageText(error)}`);
-    }
-
-    try {
-      await this.fetchToken();
-    } catch (error) {
-      logger.error(`VPUWSPConnection token request failed. Error - ${messageText(error)}`);
-      this.showError(TOKEN_FAILED, error);
-      return;
-    }
-
-    await this.leaveWifiWhereNeeded();
-    fireAndForget(this._connectToWSP());
+  setupNetwork(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    return runInScope(this.scope.supersede(), (run) => this.connect(run));
   }
 
   /**
@@ -164,8 +123,9 @@ export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
     this.emit({ kind: 'error', errorMessage: errorMessageOf(error) });
   }
 
-  async _connectToWSP(): Promise<void> {
-    if (this.isClosed) return;
+  /** The link through the stored WSP address, as one step of `run`. */
+  async _connectToWSP(run: SequenceScope): Promise<void> {
+    run.check();
     this.emit(CONNECTING);
     const wspToken = this.records.history?.wspToken;
     logger.debug(
@@ -173,33 +133,89 @@ export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
     );
     try {
       if (!wspToken) throw new Error('No WSP address is stored');
-      await this.step(this.services.connectionManager.connect(wspToken));
+      await run.step(this.services.connectionManager.connect(wspToken));
     } catch (error) {
+      run.check();
       logger.error(`VPUWSPConnection WSP connection failed. Error - ${messageText(error)}`);
       this.showError(SOCKET_FAILED, SOCKET_FAILED_MESSAGE);
-      await this.view.showInternetAlert();
+      await run.step(this.view.showInternetAlert());
       return;
     }
     this.view.onConnectionEstablished();
   }
 
+  private async connect(run: SequenceScope): Promise<void> {
+    this.emit(CONNECTING);
+    if (this.records.history?.wspToken) {
+      this.startWspConnection(run);
+      return;
+    }
+    if (!(await this.joinWifi(run))) return;
+
+    let url: string;
+    try {
+      url = await run.step(this.services.discovery.getWSUrl());
+    } catch (error) {
+      run.check();
+      logger.error(`VPUWSPConnection discovery failed. Error - ${messageText(error)}`);
+      this.showError(DISCOVERY_FAILED, DISCOVERY_FAILED_MESSAGE);
+      return;
+    }
+    logger.error(`socketConnection VPUWSPConnection.setupNetwork url = ${displayUrl(url)}`);
+
+    try {
+      await run.step(this.services.connectionManager.connect(url));
+    } catch (error) {
+      run.check();
+      logger.error(`VPUWSPConnection socket connection failed. Error - ${messageText(error)}`);
+      this.showError(SOCKET_FAILED, SOCKET_FAILED_MESSAGE);
+      return;
+    }
+
+    try {
+      this.storeVenueData(await run.step(this.services.coordinatorService.getVenueData()));
+    } catch (error) {
+      run.check();
+      // The version and venue are not needed for the link: the sequence goes on without them.
+      this.services.analytics.trackError(VENUE_DATA_FAILED, { error });
+      logger.error(`Failed to get the venue data. Error - ${messageText(error)}`);
+    }
+
+    try {
+      await this.fetchToken(run);
+    } catch (error) {
+      run.check();
+      logger.error(`VPUWSPConnection token request failed. Error - ${messageText(error)}`);
+      this.showError(TOKEN_FAILED, error);
+      return;
+    }
+
+    await this.leaveWifiWhereNeeded(run);
+    this.startWspConnection(run);
+  }
+
+  /** Starts the WSP link without waiting for it; it stops with `run` too. */
+  private startWspConnection(run: SequenceScope): void {
+    fireAndForget(runInScope(run, (scope) => this._connectToWSP(scope)));
+  }
+
   /** Joins the VPU's Wi-Fi; false when the sequence ends here. */
-  private async joinWifi(): Promise<boolean> {
+  private async joinWifi(run: SequenceScope): Promise<boolean> {
     let status: WifiConnectionStatus;
     try {
       const ssid = VPUWifiHelper.getWifiSSIDByQrCodeText(this.vpuQrCode);
       // The password lives only in this call: it is never kept, shown or logged.
       const password = await VPUWifiHelper.getWifiPasswordByQrCodeText(this.vpuQrCode);
       if (ssid === undefined) throw new Error('The VPU label names no Wi-Fi network');
-      status = await this.step(this.services.wifiService.connect(ssid, password));
+      status = await run.step(this.services.wifiService.connect(ssid, password));
     } catch (error) {
-      if (this.isClosed) return false;
+      run.check();
       logger.error(`VPUWSPConnection Wi-Fi join failed. Error - ${messageText(error)}`);
       this.showError(WIFI_DISCONNECTED, WIFI_NOT_FOUND);
       return false;
     }
     if (status === WifiConnectionStatus.WIFI_DISABLED) {
-      await this.wait(WIFI_DISABLED_WAIT_MS);
+      await run.wait(WIFI_DISABLED_WAIT_MS);
       this.emit(WIFI_DISABLED);
       return false;
     }
@@ -241,8 +257,8 @@ export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
   }
 
   /** Asks for the WSP address and token; the two side flows store them with their environment. */
-  private async fetchToken(): Promise<void> {
-    const reply = await this.step(this.services.coordinatorService.getWspToken());
+  private async fetchToken(run: SequenceScope): Promise<void> {
+    const reply = await run.step(this.services.coordinatorService.getWspToken());
     if (reply.success?.value !== true) throw new Error(TOKEN_UNSUCCESSFUL);
     const history = this.records.history;
     const flow = this.currentFlow();
@@ -265,48 +281,31 @@ export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
   }
 
   /** On Android from SDK level 29 the phone leaves the VPU's Wi-Fi, then waits for another network. */
-  private async leaveWifiWhereNeeded(): Promise<void> {
+  private async leaveWifiWhereNeeded(run: SequenceScope): Promise<void> {
     const { device, wifiService } = this.services;
     if (!device.isAndroid) return;
     let leave = false;
     try {
-      leave = (await this.step(device.androidSdkInt())) >= FIRST_SDK_THAT_LEAVES_WIFI;
+      leave = (await run.step(device.androidSdkInt())) >= FIRST_SDK_THAT_LEAVES_WIFI;
       logger.info(`ShoulDisconnectFromTheWifi - ${leave}`);
     } catch (error) {
+      run.check();
       logger.error(`Failed to check Android SDK version. Error - ${messageText(error)}`);
     }
     if (!leave) return;
     logger.info('WiFi: disconnecing');
     try {
-      await this.step(wifiService.disconnect());
+      await run.step(wifiService.disconnect());
       logger.info('WiFi: disconnected');
     } catch (error) {
+      run.check();
       logger.error(`WiFi: failed to disconnect. Error - ${messageText(error)}`);
     }
-    await this.wait(AFTER_WIFI_LEAVE_MS);
+    await run.wait(AFTER_WIFI_LEAVE_MS);
   }
 
   private currentFlow(): InstallationFlow | undefined {
     return this.records.history?.installationProcess?.currentFlow;
-  }
-
-  /**
-   * The outcome of one step of the sequence, or, once the view is gone, a promise that never settles:
-   * the sequence stops there.
-   */
-  private step<T>(work: Promise<T>): Promise<T> {
-    return work.then(
-      (value) => (this.isClosed ? STOPPED : value),
-      (error: unknown) => (this.isClosed ? STOPPED : Promise.reject(error)),
-    );
-  }
-
-  /** A wait on the holder's timers: cancelled, and never over, once the holder is closed. */
-  private wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      if (this.isClosed) return;
-      this.after(ms, resolve);
-    });
   }
 }
 

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { ShellCaseContext } from './shell-cases';
 import { openApp, top, waitForTopRoute } from './shell-cases';
+import { holdWspConnections } from './support/hold-wsp-connection';
 
 const PLAIN_LABEL = 'KVT-517-2046,TOR71-1234-12345';
 const URI_LABEL = 'https://x/?id=KVT-517-2046%20,%20TOR71-1234-12345';
@@ -33,6 +34,7 @@ function routeStack(ctx: ShellCaseContext) {
 
 /** The label is read off the camera: the WSP connection opens alone, with the cleaned text stored. */
 async function readsLabelInto(ctx: ShellCaseContext, expected: string): Promise<void> {
+  holdWspConnections(ctx);
   await openScoreboardScanner(ctx);
   await waitForTopRoute(ctx.page, '/vpuOCRWSPConnection');
   assert.deepEqual(await routeStack(ctx), ['/vpuOCRWSPConnection']);
@@ -50,6 +52,7 @@ async function fillBoxes(ctx: ShellCaseContext, texts: string[]): Promise<void> 
 
 /** With no camera to read from: the scanner says so, and the typed label still leads on. */
 async function noCameraRoad(ctx: ShellCaseContext, logged: RegExp): Promise<void> {
+  holdWspConnections(ctx);
   await top(ctx.page).getByText('No camera selected', { exact: true }).waitFor();
   const deadline = Date.now() + 10_000;
   while (!ctx.console.some((l) => logged.test(l)) && Date.now() < deadline)

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { OnboardingHandshakeReplySchema } from '../../src/protocol-buffer/models/Messages_pb';
 import { openApp, pauseApplication, type ShellCaseContext, top, waitForTopRoute } from './shell-cases';
+import { holdWspConnections } from './support/hold-wsp-connection';
 
 const WRONG_QR_CODE = 'Wrong qr code';
 const SCRIPTED_CAMERAS = [{ name: 'scripted-back-camera', lensFacing: 'back' }];
@@ -186,6 +187,7 @@ export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Pro
     title:
       'manual entry on "/vpuAAQrCodeRead" stores the typed label and opens the WSP connection; a comma gives "Wrong code"',
     async run(ctx) {
+      holdWspConnections(ctx);
       await openApp(ctx);
       await scriptCamera(ctx);
       await top(ctx.page).getByText('ADD ADDITIONAL ANGLE', { exact: true }).click();
@@ -213,6 +215,7 @@ export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Pro
   {
     title: 'a restart on the serial-number screen reopens "/vpuAAQrCodeRead" scanning, with nothing stored',
     async run(ctx) {
+      holdWspConnections(ctx);
       await openApp(ctx);
       await scriptCamera(ctx);
       await top(ctx.page).getByText('ADD ADDITIONAL ANGLE', { exact: true }).click();
@@ -240,6 +243,7 @@ export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Pro
   {
     title: 'CANCEL on "/vpuOCRQrCodeRead" and RESUME: no code arrives until the page is hidden and shown',
     async run(ctx) {
+      holdWspConnections(ctx);
       await openApp(ctx);
       await scriptCamera(ctx);
       await top(ctx.page).getByText('ADD SCOREBOARD', { exact: true }).click();

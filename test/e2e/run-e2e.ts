@@ -26,6 +26,7 @@ import { fakeCameraArgs, writeQrVideo } from './support/qr-video';
 import { findSimulatorFrom } from './support/sim-venue';
 import { serveFolder } from './support/static-server';
 import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
+import { wspConnectionCases } from './wsp-connection-cases';
 
 /**
  * A case that names a `camera` label runs in a Chromium of its own whose only camera films that
@@ -104,6 +105,7 @@ try {
     ...qrCameraRoadCases,
     ...stepVideoCases,
     ...simVenueCases,
+    ...wspConnectionCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

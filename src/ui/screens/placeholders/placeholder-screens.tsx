@@ -55,9 +55,7 @@ export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.T6DCHUFramePreview} navigationArguments={props.navigationArguments} />;
 }
 
-export function VPUOCRWSPConnection(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VPUOCRWSPConnection} navigationArguments={props.navigationArguments} />;
-}
+export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';
 
 export function OCRPairing(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.OCRPairing} navigationArguments={props.navigationArguments} />;
@@ -69,10 +67,6 @@ export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
 
 export function OCRFrameView(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.OCRFrameView} navigationArguments={props.navigationArguments} />;
-}
-
-export function VPUAAWSPConnection(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VPUAAWSPConnection} navigationArguments={props.navigationArguments} />;
 }
 
 export function AACameraSearch(props: Partial<Args>): ReactNode {

@@ -92,7 +92,6 @@ export const placeholderSpecs = {
     restoresConnection: true,
     onward: [R.venueSelfTest],
   },
-  VPUOCRWSPConnection: withArgs('VPUOCRWSPConnection', R.vpuOCRWSPConnection, [R.addScoreboardDevice]),
   OCRPairing: plain('OCRPairing', R.ocrPairing, [R.ocrFrameView]),
   AddScoreboardDevice: {
     screenName: 'AddScoreboardDevice',
@@ -103,7 +102,6 @@ export const placeholderSpecs = {
     onward: [R.ocrPairing, R.reportUploader],
   },
   OCRFrameView: plain('OCRFrameView', R.ocrFrameView, [R.reportUploader]),
-  VPUAAWSPConnection: withArgs('VPUAAWSPConnection', R.vpuAAWSPConnection, [R.aaQrCodeRead]),
   AACameraSearch: plain('AACameraSearch', R.aaCameraSearch, [R.aaFrameView]),
   AAFrameView: plain('AAFrameView', R.aaFrameView, [R.aaPlacementPicture]),
   AAPlacementPicture: plain('AAPlacementPicture', R.aaPlacementPicture, [R.reportUploader]),
@@ -111,8 +109,4 @@ export const placeholderSpecs = {
 
 function plain(screenName: string, routeName: RouteName, onward: RouteName[]): PlaceholderSpec {
   return { screenName, routeName, takesArguments: false, restoresConnection: false, onward };
-}
-
-function withArgs(screenName: string, routeName: RouteName, onward: RouteName[]): PlaceholderSpec {
-  return { screenName, routeName, takesArguments: true, restoresConnection: false, onward };
 }

@@ -9,6 +9,7 @@ import { SubjectConnectivity } from '../platform/connectivity/subject-connectivi
 import { MemoryFiles } from '../platform/files/memory-files';
 import { RecordingMailComposer } from '../platform/mail-composer/recording-mail-composer';
 import { RecordingOrientation } from '../platform/orientation/recording-orientation';
+import { RecordingSettings } from '../platform/settings/recording-settings';
 import { RecordingShare } from '../platform/share/recording-share';
 import {
   GeneralMessageSchema,
@@ -40,6 +41,7 @@ function testPlatform(lifecycle: InjectorPlatform['lifecycle']): InjectorPlatfor
     files,
     share: new RecordingShare(),
     mailComposer: new RecordingMailComposer(),
+    settings: new RecordingSettings(),
     eventAnalytics: new RecordingEventAnalytics(),
     sessionAnalytics: new RecordingSessionAnalytics(),
     orientation: new RecordingOrientation(),

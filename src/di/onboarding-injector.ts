@@ -9,6 +9,7 @@ import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
 import type { ReachabilityPort } from '../platform/reachability/reachability-port';
+import type { SettingsPort } from '../platform/settings/settings-port';
 import type { SharePort } from '../platform/share/share-port';
 import { HiveHelper } from '../repository/hive-helper';
 import { AASetupRepo } from '../repository/repositories/aa-setup-repo';
@@ -46,6 +47,7 @@ import {
   OrientationControllerToken,
   ReportServiceToken,
   ScoreBoardSetupRepoToken,
+  SettingsToken,
   ShareToken,
   SingleInternetObserverToken,
   streamerTokenOf,
@@ -66,6 +68,7 @@ export interface InjectorPlatform {
   readonly files: FilesPort;
   readonly share: SharePort;
   readonly mailComposer: MailComposerPort;
+  readonly settings: SettingsPort;
   readonly eventAnalytics: EventAnalyticsPort;
   readonly sessionAnalytics: SessionAnalyticsPort;
   readonly orientation: OrientationPort;
@@ -84,6 +87,7 @@ export class OnboardingInjector {
     registry.registerInstance(FilesToken, platform.files);
     registry.registerInstance(ShareToken, platform.share);
     registry.registerInstance(MailComposerToken, platform.mailComposer);
+    registry.registerInstance(SettingsToken, platform.settings);
 
     // The coordinator link's code is loaded after the first screen (flow routes wait for it); its
     // services are built on their first look-up, which comes from those screens.

@@ -3,6 +3,7 @@ import type { DictionaryProvider } from '../helpers/camera-placement/dictionary-
 import type { FilesPort } from '../platform/files/files-port';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
+import type { SettingsPort } from '../platform/settings/settings-port';
 import type { SharePort } from '../platform/share/share-port';
 import type { AASetupRepo } from '../repository/repositories/aa-setup-repo';
 import type { GlobalHistoryRepo } from '../repository/repositories/global-history-repo';
@@ -66,6 +67,8 @@ export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
 export const MailComposerToken = token<MailComposerPort>('MailComposerPort');
 export const FilesToken = token<FilesPort>('FilesPort');
 export const ShareToken = token<SharePort>('SharePort');
+/** The phone's settings pages. */
+export const SettingsToken = token<SettingsPort>('SettingsPort');
 
 const streamerTokens = new Map<string, Token<unknown>>();
 

@@ -17,6 +17,7 @@ import { CapacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import { CapacitorOrientation, CapacitorSystemBars } from '../platform/orientation/capacitor-orientation';
 import type { PlatformPorts } from '../platform/platform-selection';
+import { CapacitorSettings } from '../platform/settings/capacitor-settings';
 import { CapacitorShare } from '../platform/share/capacitor-share';
 import { browserWebSocket, type PlatformServices } from './platform-services';
 
@@ -39,6 +40,7 @@ export function capacitorPlatformServices(
     imagePicker: new CapacitorImagePicker(),
     share,
     mailComposer: new ShareMailComposer(share),
+    settings: new CapacitorSettings(),
     ...analytics,
     orientation: new CapacitorOrientation(),
     systemBars: new CapacitorSystemBars(),

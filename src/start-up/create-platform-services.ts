@@ -27,6 +27,8 @@ import {
   readSimQrReaderScenario,
 } from '../platform/qr-reader/sim-qr-reader-scenario-store';
 import { WebSessionStore } from '../platform/session-store/session-store';
+import { RecordingSettings } from '../platform/settings/recording-settings';
+import { WebSettings } from '../platform/settings/web-settings';
 import { WebShare } from '../platform/share/web-share';
 import { logger } from '../services/logging/logger';
 import { messageText } from '../services/logging/message-text';
@@ -82,6 +84,7 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     imagePicker: simulated ? new SimImagePicker(files) : new WebImagePicker(files),
     share,
     mailComposer: new ShareMailComposer(share),
+    settings: simulated ? new RecordingSettings() : new WebSettings(),
     ...analytics,
     orientation: screen ?? new WebOrientation(),
     systemBars: screen ?? new WebSystemBars(),

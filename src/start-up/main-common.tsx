@@ -91,6 +91,7 @@ export async function commonMain(
     files: platform.files,
     share: platform.share,
     mailComposer: platform.mailComposer,
+    settings: platform.settings,
     eventAnalytics: platform.eventAnalytics,
     sessionAnalytics: platform.sessionAnalytics,
     orientation: platform.orientation,

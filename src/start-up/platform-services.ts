@@ -14,6 +14,7 @@ import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
 import type { PlatformPorts } from '../platform/platform-selection';
+import type { SettingsPort } from '../platform/settings/settings-port';
 import type { SharePort } from '../platform/share/share-port';
 import type { WebSocketFactory, WebSocketLike } from '../services/coordinator/ws/web-socket-like';
 import type { ShellPlatform } from '../ui/platform-style';
@@ -28,6 +29,8 @@ export interface PlatformServices {
   readonly imagePicker: ImagePickerPort;
   readonly share: SharePort;
   readonly mailComposer: MailComposerPort;
+  /** The phone's settings pages (the Wi-Fi page). */
+  readonly settings: SettingsPort;
   readonly eventAnalytics: EventAnalyticsPort;
   readonly sessionAnalytics: SessionAnalyticsPort;
   readonly crashReporting: CrashReportingPort;

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
+import { RecordingSettings, type SettingsPage } from '../platform/settings/recording-settings';
 import { ImageServiceHelper } from '../services/image-service/image-service-helper';
 import type { UploadStatus } from '../services/installation-data/upload-status';
 import { AlertController } from '../ui/controllers/alert-controller';
@@ -34,6 +35,8 @@ export interface SimulatedVenueHooks {
   readonly qrReader: SimQrReaderHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
+  /** The phone's settings pages the application asked to open, in order. */
+  settingsOpened(): SettingsPage[];
 }
 
 declare global {
@@ -92,6 +95,12 @@ export function exposeSimulatedVenueHooks(hooks: {
       const navigator = hooks.navigator();
       if (!navigator) throw new Error('The application view has not started');
       void navigator.push(unnamedPage(() => createElement(SimVideoPage, { path })));
+    },
+    settingsOpened: () => {
+      const settings = hooks.platform.settings;
+      if (!(settings instanceof RecordingSettings))
+        throw new Error('Only the simulated venue records its settings pages');
+      return [...settings.opened];
     },
     openBrokenScreen: (message) => {
       const navigator = hooks.navigator();

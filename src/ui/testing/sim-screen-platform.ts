@@ -13,6 +13,7 @@ import { ManualLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { RecordingMailComposer } from '../../platform/mail-composer/recording-mail-composer';
 import { RecordingOrientation } from '../../platform/orientation/recording-orientation';
 import { SimReachability } from '../../platform/reachability/sim-reachability';
+import { RecordingSettings } from '../../platform/settings/recording-settings';
 import { RecordingShare } from '../../platform/share/recording-share';
 import { SimVenue } from '../../platform/sim/sim-venue';
 import { HiveHelper } from '../../repository/hive-helper';
@@ -29,6 +30,7 @@ export interface SimScreenPlatform extends InjectorPlatform {
   readonly sessionAnalytics: RecordingSessionAnalytics;
   readonly mailComposer: RecordingMailComposer;
   readonly share: RecordingShare;
+  readonly settings: RecordingSettings;
 }
 
 export function simScreenPlatform(): SimScreenPlatform {
@@ -46,6 +48,7 @@ export function simScreenPlatform(): SimScreenPlatform {
     files,
     share: new RecordingShare(),
     mailComposer: new RecordingMailComposer(),
+    settings: new RecordingSettings(),
     eventAnalytics: new RecordingEventAnalytics(),
     sessionAnalytics: new RecordingSessionAnalytics(),
     orientation: screen,

@@ -119,6 +119,33 @@ describe('navigation save and restore over the resume history', () => {
     expect(records.globalHistoryRepo.get()?.navigation?.page).toBeUndefined();
   });
 
+  it('starts a step opened from the hub at its first page, not at the page another step saved', async () => {
+    let records = await storage.open();
+    let app = appNavigator(records);
+    app.nav.pushNamed('/vpuUnboxing');
+    await app.saver.idle();
+    const controller = new PageController(0);
+    controller.attach(4);
+    controller.jumpToPage(3);
+    savePageIndex(records.globalHistoryRepo, controller);
+    // A restart keeps the page of the step on top.
+    records = await storage.open();
+    app = appNavigator(records);
+    app.nav.pushNamed(navigationSaverRestoreRoute);
+    await app.saver.restore(app.nav, app.nav.top!);
+    await app.saver.idle();
+    expect(records.globalHistoryRepo.get()?.navigation?.page).toBe(3);
+    // CANCEL STEP, then the hub opens the network configuration step as restored.
+    app.nav.pushNamedAndRemoveUntil('/installationSteps', () => false);
+    await app.saver.idle();
+    expect(records.globalHistoryRepo.get()?.navigation?.page).toBe(0);
+    app.nav.pushReplacementNamed('/networkConfiguration', NavigationArguments.restored);
+    await app.saver.idle();
+    const navigation = records.globalHistoryRepo.get()?.navigation;
+    expect(navigation?.page).toBe(0);
+    expect(navigation?.navigationRoute?.map((r) => r.name)).toEqual(['/networkConfiguration']);
+  });
+
   it('keeps a flow chosen on the home screen: the route change writes the history with it', async () => {
     let records = await storage.open();
     const app = appNavigator(records);

@@ -64,6 +64,10 @@ export class NavigationHelper {
     }
     const saved: SavedRoute[] = [];
     for (const route of routes) saved.push(new SavedRoute(route.name));
+    // The saved page belongs to the screen on top: another screen there starts at its first page.
+    // The same top saved again (a restart rebuilding the stack) keeps it.
+    const before = history.navigation.navigationRoute;
+    if (before?.at(-1)?.name !== saved.at(-1)?.name) history.navigation.page = 0;
     history.navigation.navigationRoute = saved;
     noteSavedRouteStack(routes.map((route) => route.name));
     fireAndForget(() => repo.save(history));

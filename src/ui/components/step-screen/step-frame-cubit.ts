@@ -176,6 +176,7 @@ export class StepFrameCubit extends Cubit<StepFrameState> {
   async takeNotes(index: number): Promise<void> {
     if (!this.acceptsPresses(index)) return;
     const note = this.settings.pages[index].note;
+    if (!note) return;
     const text = await this.view.openNoteEditor(note.get() ?? '');
     if (text !== undefined) note.set(text);
   }
@@ -219,6 +220,7 @@ export class StepFrameCubit extends Cubit<StepFrameState> {
     { anyTime = false } = {},
   ): Promise<void> {
     if (!anyTime && !this.acceptsPresses(index)) return;
+    if (!this.settings.pages[index]?.photo) return;
     const process = this.services.globalHistoryRepo.get()?.installationProcess;
     if (!process) {
       logger.error(`${this.settings.className}: no installation process for a photo`);
@@ -234,8 +236,10 @@ export class StepFrameCubit extends Cubit<StepFrameState> {
    */
   private async storePhoto(index: number, path: string): Promise<void> {
     const page = this.settings.pages[index];
-    const old = page.photo.get();
-    page.photo.set(path);
+    const photo = page.photo;
+    if (!photo) return;
+    const old = photo.get();
+    photo.set(path);
     try {
       await this.services.newSystemSetupRepo.save(this.record);
     } catch (error) {

@@ -111,7 +111,9 @@ export function StepScreen({
             <PageSwitchLayout
               stepTitle={settings.headerTitle}
               pageDescription={frame.getPageDescription()}
-              onPreviousPage={frame.hasPrev() ? () => void frame.previousPage() : null}
+              onPreviousPage={
+                !settings.backArrowInert && frame.hasPrev() ? () => void frame.previousPage() : null
+              }
               showsBackArrow={frame.pageCount > 1}
             />
             <PageViewScrollSaver
@@ -144,6 +146,16 @@ function StepPage({
   const page = frame.settings.pages[index];
   useEffect(() => void frame.pageCreated(index), [frame, index]);
   const missing = frame.missingRequirement(index);
+  if (page.ownControls) {
+    return (
+      <div
+        className={`column fill step-page${direction ? ` step-page-enter-${direction}` : ''}`}
+        data-testid={page.key}
+      >
+        {children}
+      </div>
+    );
+  }
   return (
     <div
       className={`column fill step-page${direction ? ` step-page-enter-${direction}` : ''}`}

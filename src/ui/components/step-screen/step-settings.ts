@@ -16,8 +16,14 @@ export interface StepPageSpec {
   readonly description: (pageNumber: number) => string;
   /** The bottom button's text ("DONE", or "NEXT | " and the next step). */
   readonly actionText: string;
-  readonly photo: RecordField;
-  readonly note: RecordField;
+  /** The page's photo and note; a page without them draws its own controls (see `ownControls`). */
+  readonly photo?: RecordField;
+  readonly note?: RecordField;
+  /**
+   * The page draws its own controls: the frame adds no feedback buttons and no bottom button, and
+   * the page moves on through the frame's `donePressed`.
+   */
+  readonly ownControls?: boolean;
   /** Marks both picture buttons as required. */
   readonly pictureRequired?: boolean;
   /**
@@ -50,6 +56,8 @@ export interface StepSettings {
   readonly pages: readonly StepPageSpec[];
   /** The step's part of the record: its status becomes PASSED on the last page. */
   readonly stepData: (record: NewSystemSetupData) => StepData;
+  /** The header's back arrow is drawn without an action on every page. */
+  readonly backArrowInert?: boolean;
   /** Runs before the back arrow moves a page back (closing the keyboard, say). */
   readonly beforePreviousPage?: () => void;
 }

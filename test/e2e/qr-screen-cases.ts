@@ -25,7 +25,7 @@ async function waitForCamera(ctx: ShellCaseContext): Promise<void> {
  * Delivers `code` until `arrived` holds: a code that comes before the opened camera scans is dropped
  * by the reader, as a phone's camera drops what it sees before scanning starts.
  */
-async function deliverUntil(ctx: ShellCaseContext, code: string, arrived: () => Promise<boolean>) {
+export async function deliverUntil(ctx: ShellCaseContext, code: string, arrived: () => Promise<boolean>) {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     await ctx.page.evaluate((text) => window.__simulatedVenue!.qrReader.deliverCode(text), code);
@@ -36,12 +36,12 @@ async function deliverUntil(ctx: ShellCaseContext, code: string, arrived: () => 
 }
 
 /** The alerts shown: one that is closing may still be in the page while the next one comes in. */
-function alerts(ctx: ShellCaseContext) {
+export function alerts(ctx: ShellCaseContext) {
   return ctx.page.locator('ion-alert').filter({ visible: true });
 }
 
 /** Closes the shown alert titled `title` with its OK action. */
-async function closeAlert(ctx: ShellCaseContext, title: string): Promise<void> {
+export async function closeAlert(ctx: ShellCaseContext, title: string): Promise<void> {
   const alert = alerts(ctx).filter({ hasText: title }).last();
   await alert.getByText(title, { exact: true }).waitFor();
   const closing = await alert.elementHandle();
@@ -58,7 +58,7 @@ async function scanning(ctx: ShellCaseContext, code: string, prefix: string): Pr
 }
 
 /** The camera head unboxing step of a new system, whose page holds the camera head's scanner. */
-async function openCameraHeadUnboxing(ctx: ShellCaseContext): Promise<void> {
+export async function openCameraHeadUnboxing(ctx: ShellCaseContext): Promise<void> {
   await openApp(ctx);
   await scriptCamera(ctx);
   await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();

@@ -11,6 +11,7 @@ import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simul
 import { installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { chuValidationCases } from './chu-validation-cases';
 import { installStepsCases } from './install-steps-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
@@ -106,6 +107,7 @@ try {
     ...stepVideoCases,
     ...simVenueCases,
     ...wspConnectionCases,
+    ...chuValidationCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -59,7 +59,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],
   [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation', { usesLink: true }))],
   [R.cablesRouting, routed(placeholder('CablesRouting'))],
-  [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing'))],
+  [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing', { usesLink: true }))],
   [R.cameraHeadModeTilt, routed(placeholder('CameraHeadModeTilt'))],
   [R.cameraInstallation, routed(placeholder('CameraInstallation'))],
   [R.cameraPairing, routed(placeholder('CameraPairing'))],

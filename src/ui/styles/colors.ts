@@ -30,6 +30,7 @@ export const AppColors = {
   barBackground: 'var(--color-bar-background)',
   barShadow: 'var(--color-bar-shadow)',
   required: 'var(--color-required)',
+  darkButton: 'var(--color-dark-button)',
   /** Written out: white reads the same in every place, styled or not. */
   white: '#ffffff',
 } as const;

@@ -1,3 +1,4 @@
+import type { SystemType } from '../../../config/environment';
 import type { AASetupData } from '../../../services/installation-data/models/aa-setup-data';
 import type { NewSystemSetupData } from '../../../services/installation-data/models/new-system-setup-data';
 import type { ScoreBoardSetupData } from '../../../services/installation-data/models/score-board-setup-data';
@@ -27,4 +28,12 @@ export function storeScannedChuLabel(newSystem: NewSystemSetupData | undefined, 
   if (!newSystem) return;
   newSystem.chuUnboxingData.chuQrCode = code;
   newSystem.chuUnboxingData.donePressed2 = true;
+}
+
+/** The model the VPU found for the stored camera head label, as the camera head unboxing step keeps it. */
+export function storeValidatedSystemType(
+  newSystem: NewSystemSetupData | undefined,
+  systemType: SystemType,
+): void {
+  if (newSystem) newSystem.chuUnboxingData.systemType = systemType;
 }

@@ -3,11 +3,12 @@ import { AASetupRepoToken, NewSystemSetupRepoToken, ScoreBoardSetupRepoToken } f
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
 import { useRouteAware } from '../../navigation/navigator-view';
 import { useServices } from '../../state/use-services';
+import { CHUQRCodeValidation } from '../chu-qr-code-validation/chu-qr-code-validation';
 import { CHUQrCodeRead } from '../qr-code-read/chu-qr-code-read';
 import { VPUQrCodeRead } from '../qr-code-read/vpu-qr-code-read';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
-import { storeScannedChuLabel, storeScannedVpuLabel } from './unboxing-labels';
+import { storeScannedChuLabel, storeScannedVpuLabel, storeValidatedSystemType } from './unboxing-labels';
 
 const RECORDS = {
   newSystemSetupRepo: NewSystemSetupRepoToken,
@@ -50,7 +51,11 @@ export function VPUUnboxingPlaceholder({
   );
 }
 
-/** The camera head unboxing step until it is built: its scan page's reader and what a scan stores. */
+/**
+ * The camera head unboxing step until it is built: its scan page's reader and what a scan stores, and
+ * its validation page's check of the stored label, which stores the model found. A refused label lets
+ * the installer scan again; every scan asks anew.
+ */
 export function CameraHeadUnboxingPlaceholder({
   navigationArguments,
 }: {
@@ -59,17 +64,30 @@ export function CameraHeadUnboxingPlaceholder({
   const repos = useServices(RECORDS);
   const [newSystem] = useState(() => repos.newSystemSetupRepo.get());
   const [label, redraw] = useStoredLabel(() => repos.newSystemSetupRepo.get()?.chuUnboxingData.chuQrCode);
+  const [scans, countScan] = useReducer((n: number) => n + 1, 0);
+  // A refused label starts the stopped scanner anew.
+  const [refusals, countRefusal] = useReducer((n: number) => n + 1, 0);
   return (
     <FlowPlaceholder spec={S.CameraHeadUnboxing} navigationArguments={navigationArguments}>
       <CHUQrCodeRead
+        key={`reader ${refusals}`}
         onScanned={(code) => {
           storeScannedChuLabel(newSystem, code);
           redraw();
+          countScan();
         }}
       />
       <div data-testid="placeholder-label" className="placeholder-text">
         CHU label: {label ?? ''}
       </div>
+      {label !== undefined && (
+        <CHUQRCodeValidation
+          key={`check ${scans} ${label}`}
+          labelText={label}
+          onChecked={(systemType) => storeValidatedSystemType(newSystem, systemType)}
+          onFailure={countRefusal}
+        />
+      )}
     </FlowPlaceholder>
   );
 }

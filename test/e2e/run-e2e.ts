@@ -10,6 +10,7 @@ import { ContentHost } from '../content-host/content-host';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
+import { cameraPlacementCases } from './camera-placement-cases';
 import { installStepsCases } from './install-steps-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
@@ -97,6 +98,7 @@ try {
     ...installStepsCases,
     ...qrCameraRoadCases,
     ...stepVideoCases,
+    ...cameraPlacementCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -12,6 +12,7 @@ import { installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { chuValidationCases } from './chu-validation-cases';
+import { cameraPlacementCases } from './camera-placement-cases';
 import { installStepsCases } from './install-steps-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
@@ -108,6 +109,7 @@ try {
     ...simVenueCases,
     ...wspConnectionCases,
     ...chuValidationCases,
+    ...cameraPlacementCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -1,6 +1,7 @@
 // Filled records for the store's tests and benchmark (never imported by the application).
 import { create } from '@bufbuild/protobuf';
 import { Environment, SystemType } from '../../config/environment';
+import { PlacementState } from '../../helpers/camera-placement/placement-state';
 import {
   BoolSchema,
   NetworkTestResultSchema,
@@ -75,7 +76,7 @@ export function filledNewSystemSetupData(frames: Uint8Array[] = [cameraFrame(64,
     isNTSCSelected: false,
     notes1: 'mode one',
     notes2: 'mode two',
-    placementState: { memoryOnly: true },
+    placementState: Object.assign(new PlacementState(), { fieldType: 'Outdoor', currentStandoff: 24 }),
   });
   data.cameraHeadModeTilt.runPairingWithData = create(RunPairingWithDataSchema, {
     systemType: RunPairingWithData_Type.T6,

@@ -1,3 +1,4 @@
+import type { PlacementState } from '../../../helpers/camera-placement/placement-state';
 import type { RunPairingWithData } from '../../../protocol-buffer/models/Messages_pb';
 import { messageFromText, messageToText } from './message-text';
 import { StepData } from './step-data';
@@ -13,7 +14,7 @@ export class CameraHeadModeTiltData extends StepData {
   /** Photo of camera #2's mode and the tilt adaptor. */
   picture2: string | undefined = undefined;
   /** The state of the placement settings page; held in memory only. */
-  placementState: unknown = undefined;
+  placementState: PlacementState | undefined = undefined;
   /** The video standard chosen on the placement page is NTSC. */
   isNTSCSelected: boolean | undefined = true;
   /** The stored number-keyed JSON text of `runPairingWithData`. */

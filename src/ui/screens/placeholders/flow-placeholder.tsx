@@ -34,11 +34,14 @@ export function FlowPlaceholder({
   spec,
   navigationArguments = NavigationArguments.notRestored,
   children,
+  hostedPages,
 }: {
   spec: PlaceholderSpec;
   navigationArguments?: NavigationArguments;
   /** What the stand-in already holds of the screen (a scanner of a step page). */
   children?: ReactNode;
+  /** The real pages the stand-in already shows, by index; each brings its own bottom bar. */
+  hostedPages?: Readonly<Record<number, (controller: PageController) => ReactNode>>;
 }): ReactNode {
   const navigator = useNavigator();
   const [controller] = useState(() =>
@@ -59,6 +62,7 @@ export function FlowPlaceholder({
   const go = (route: RouteName) =>
     spec.pushesOnward ? navigator.pushNamed(route) : navigator.pushReplacementNamed(route);
   const pageCount = spec.pageView?.pages ?? 0;
+  const hostsPage = hostedPages?.[page] !== undefined;
 
   return (
     <PageLayout canExitApp={false}>
@@ -94,15 +98,16 @@ export function FlowPlaceholder({
               pageStorageKey={spec.pageView.key}
               controller={controller}
               pages={Array.from({ length: pageCount }, (_, i) => `Page ${i + 1} of ${spec.screenName}`).map(
-                (text) => (
-                  <div key={text} data-testid="placeholder-page" className="placeholder-text">
-                    {text}
-                  </div>
-                ),
+                (text, i) =>
+                  hostedPages?.[i]?.(controller) ?? (
+                    <div key={text} data-testid="placeholder-page" className="placeholder-text">
+                      {text}
+                    </div>
+                  ),
               )}
             />
           )}
-          {spec.pageView && (
+          {spec.pageView && !hostsPage && (
             <>
               <GetFeedbackButtons
                 onTakeNotes={() =>
@@ -128,7 +133,7 @@ export function FlowPlaceholder({
             />
           ))}
         </div>
-        {spec.pageView && controller ? (
+        {hostsPage ? null : spec.pageView && controller ? (
           <OnboardingBottomBar
             leftText="BACK"
             onLeft={page > 0 ? () => controller.previousPage() : null}

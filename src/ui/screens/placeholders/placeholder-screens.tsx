@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
+import { CameraHeadModeTiltPlaceholder } from './camera-head-mode-tilt-placeholder';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
 import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
@@ -36,7 +37,7 @@ export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
 }
 
 export function CameraHeadModeTilt(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CameraHeadModeTilt} navigationArguments={props.navigationArguments} />;
+  return <CameraHeadModeTiltPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
 export function CameraInstallation(props: Partial<Args>): ReactNode {

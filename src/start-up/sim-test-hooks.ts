@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { loadDeferredServices } from '../di/deferred-services';
+import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
 import { ImageServiceHelper } from '../services/image-service/image-service-helper';
@@ -34,6 +34,8 @@ export interface SimulatedVenueHooks {
   readonly qrReader: SimQrReaderHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
+  /** Loads the coordinator link's code, so that its services can be looked up. */
+  loadCoordinatorLink(): Promise<void>;
 }
 
 declare global {
@@ -87,6 +89,9 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -11,6 +11,7 @@ import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simul
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { installStepsCases } from './install-steps-cases';
+import { pairingCases } from './pairing-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
@@ -97,6 +98,7 @@ try {
     ...installStepsCases,
     ...qrCameraRoadCases,
     ...stepVideoCases,
+    ...pairingCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

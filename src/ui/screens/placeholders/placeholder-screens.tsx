@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
+import { CameraPairingPlaceholder } from './camera-pairing-placeholder';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
 import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
@@ -44,7 +45,7 @@ export function CameraInstallation(props: Partial<Args>): ReactNode {
 }
 
 export function CameraPairing(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CameraPairing} navigationArguments={props.navigationArguments} />;
+  return <CameraPairingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
 export function T6CHUFramePreview(props: Partial<Args>): ReactNode {
@@ -59,9 +60,7 @@ export function VPUOCRWSPConnection(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.VPUOCRWSPConnection} navigationArguments={props.navigationArguments} />;
 }
 
-export function OCRPairing(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.OCRPairing} navigationArguments={props.navigationArguments} />;
-}
+export { OCRPairing } from '../pairing/ocr-pairing';
 
 export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;

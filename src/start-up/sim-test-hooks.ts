@@ -42,6 +42,8 @@ export interface SimulatedVenueHooks {
   openVideoPlayer(path: string): void;
   /** The phone's settings pages the application asked to open, in order. */
   settingsOpened(): SettingsPage[];
+  /** Loads the coordinator link's code, so that its services can be looked up. */
+  loadCoordinatorLink(): Promise<void>;
 }
 
 declare global {
@@ -99,6 +101,9 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -14,6 +14,7 @@ import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser
 import { chuValidationCases } from './chu-validation-cases';
 import { cameraPlacementCases } from './camera-placement-cases';
 import { installStepsCases } from './install-steps-cases';
+import { pairingCases } from './pairing-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
@@ -110,6 +111,7 @@ try {
     ...wspConnectionCases,
     ...chuValidationCases,
     ...cameraPlacementCases,
+    ...pairingCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
 import { CameraHeadModeTiltPlaceholder } from './camera-head-mode-tilt-placeholder';
+import { CameraPairingPlaceholder } from './camera-pairing-placeholder';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
 import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
@@ -45,7 +46,7 @@ export function CameraInstallation(props: Partial<Args>): ReactNode {
 }
 
 export function CameraPairing(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CameraPairing} navigationArguments={props.navigationArguments} />;
+  return <CameraPairingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
 export function T6CHUFramePreview(props: Partial<Args>): ReactNode {
@@ -58,9 +59,7 @@ export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
 
 export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';
 
-export function OCRPairing(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.OCRPairing} navigationArguments={props.navigationArguments} />;
-}
+export { OCRPairing } from '../pairing/ocr-pairing';
 
 export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { injector } from '../../../di/injector';
 import { AnalyticsServiceToken } from '../../../di/tokens';
 import { type Clock, systemClock } from '../../../helpers/clock';
+import { isSameStart, readTimeDateStart } from '../../../helpers/time-date-start';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { has } from '../../../protocol-buffer';
 import {
@@ -37,8 +38,6 @@ import {
 export const AA_PAIRING_DURATION_MS = 600_000;
 /** How long the installer waits before retrying a failed pairing. */
 export const AA_PAIRING_RETRY_DELAY_MS = 60_000;
-/** The last pairing result is this pairing's when their starts lie less than this apart. */
-export const AA_PAIRING_START_WINDOW_MS = 10_000;
 
 /** What an AA pairing holder works with. */
 export interface ExtendedPairingServices {
@@ -290,14 +289,14 @@ export class ExtendedPairingCubit extends Cubit<ExtendedPairingState> {
     if (reply.LastPaired !== LastPairingDetails_PairingType.AA) return false;
     const storedStart = this._aaInstallationData.pairingStartTime;
     if (storedStart === undefined) return false;
-    const start = parseDateTime(reply.TimeDateStart);
+    const start = readTimeDateStart(reply.TimeDateStart);
     if (start === undefined) {
       logger.info(
         'ExtendedPairingCubit -> _getLastPairingResult: unreadable TimeDateStart = ' + reply.TimeDateStart,
       );
       return false;
     }
-    if (Math.abs(start.getTime() - storedStart.getTime()) >= AA_PAIRING_START_WINDOW_MS) return false;
+    if (!isSameStart(start, storedStart)) return false;
     return reply.Successful?.value === true;
   }
 
@@ -336,39 +335,4 @@ function searchError(code: PairingStageUpdate_PairingErrorCode): PairingError {
 
 function timeText(time: Date | undefined): string {
   return time === undefined ? 'null' : time.toISOString();
-}
-
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/**
- * Reads an ISO 8601 date-time as the VPU writes it ("2024-05-01T12:30:00", a blank instead of the
- * "T", an optional fraction and zone). Without a zone the time is the phone's local time. Undefined
- * when the text is no such date-time.
- */
-function parseDateTime(text: string): Date | undefined {
-  const m = DATE_TIME.exec(text.trim());
-  if (m === null) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  let date: Date;
-  if (m[8] === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-  } else {
-    let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    if (m[9] !== undefined) {
-      const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
-      utc -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
-    }
-    date = new Date(utc);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }

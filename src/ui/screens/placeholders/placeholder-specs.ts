@@ -104,7 +104,6 @@ export const placeholderSpecs = {
   },
   OCRFrameView: plain('OCRFrameView', R.ocrFrameView, [R.reportUploader]),
   VPUAAWSPConnection: withArgs('VPUAAWSPConnection', R.vpuAAWSPConnection, [R.aaQrCodeRead]),
-  AACameraSearch: plain('AACameraSearch', R.aaCameraSearch, [R.aaFrameView]),
   AAFrameView: plain('AAFrameView', R.aaFrameView, [R.aaPlacementPicture]),
   AAPlacementPicture: plain('AAPlacementPicture', R.aaPlacementPicture, [R.reportUploader]),
 } satisfies Record<string, PlaceholderSpec>;

@@ -10,6 +10,7 @@ import { ContentHost } from '../content-host/content-host';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
 import { installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { ReportBackend } from '../report-backend/report-backend';
+import { aaPairingCases } from './aa-pairing-cases';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { chuValidationCases } from './chu-validation-cases';
 import { cameraPlacementCases } from './camera-placement-cases';
@@ -112,6 +113,7 @@ try {
     ...chuValidationCases,
     ...cameraPlacementCases,
     ...pairingCases,
+    ...aaPairingCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -75,7 +75,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [R.vpuAAWSPConnection, routed(placeholder('VPUAAWSPConnection', { usesLink: true }))],
   [R.aaQrCodeRead, plain(qrScreen('AAQrCodeRead', { usesCoordinator: true }))],
-  [R.aaCameraSearch, plain(placeholder('AACameraSearch'))],
+  [R.aaCameraSearch, plain(placeholder('AACameraSearch', { usesLink: true }))],
   [R.aaFrameView, plain(placeholder('AAFrameView'))],
   [R.aaPlacementPicture, plain(placeholder('AAPlacementPicture'))],
 ]);

@@ -72,6 +72,10 @@ export function OCRFrameView(props: Partial<Args>): ReactNode {
 export function AACameraSearch(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AACameraSearch} navigationArguments={props.navigationArguments} />;
 }
+export function VPUAAWSPConnection(props: Partial<Args>): ReactNode {
+  return <FlowPlaceholder spec={S.VPUAAWSPConnection} navigationArguments={props.navigationArguments} />;
+
+export { AACameraSearch } from '../pairing/aa-pairing/aa-camera-search';
 
 export function AAFrameView(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AAFrameView} navigationArguments={props.navigationArguments} />;

@@ -42,8 +42,6 @@ export interface SimulatedVenueHooks {
   openVideoPlayer(path: string): void;
   /** The phone's settings pages the application asked to open, in order. */
   settingsOpened(): SettingsPage[];
-  /** Loads the coordinator link's code, so that its services can be looked up. */
-  loadCoordinatorLink(): Promise<void>;
 }
 
 declare global {
@@ -101,9 +99,6 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
-    },
-    loadCoordinatorLink: async () => {
-      await loadCoordinatorLink();
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -67,8 +67,6 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview'))],
   [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
   [R.vpuOCRWSPConnection, routed(placeholder('VPUOCRWSPConnection', { usesLink: true }))],
-  [R.ocrPairing, plain(placeholder('OCRPairing'))],
-  [R.vpuOCRWSPConnection, routed(placeholder('VPUOCRWSPConnection'))],
   [R.ocrPairing, plain(placeholder('OCRPairing', { usesLink: true }))],
   [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
   [R.ocrFrameView, plain(placeholder('OCRFrameView'))],

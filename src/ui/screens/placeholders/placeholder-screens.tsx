@@ -57,9 +57,8 @@ export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.T6DCHUFramePreview} navigationArguments={props.navigationArguments} />;
 }
 
-export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';
-
 export { OCRPairing } from '../pairing/ocr-pairing';
+export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';
 
 export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;
@@ -68,12 +67,6 @@ export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
 export function OCRFrameView(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.OCRFrameView} navigationArguments={props.navigationArguments} />;
 }
-
-export function AACameraSearch(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AACameraSearch} navigationArguments={props.navigationArguments} />;
-}
-export function VPUAAWSPConnection(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VPUAAWSPConnection} navigationArguments={props.navigationArguments} />;
 
 export { AACameraSearch } from '../pairing/aa-pairing/aa-camera-search';
 

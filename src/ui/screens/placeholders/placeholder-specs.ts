@@ -102,8 +102,6 @@ export const placeholderSpecs = {
     onward: [R.ocrPairing, R.reportUploader],
   },
   OCRFrameView: plain('OCRFrameView', R.ocrFrameView, [R.reportUploader]),
-  AACameraSearch: plain('AACameraSearch', R.aaCameraSearch, [R.aaFrameView]),
-  VPUAAWSPConnection: withArgs('VPUAAWSPConnection', R.vpuAAWSPConnection, [R.aaQrCodeRead]),
   AAFrameView: plain('AAFrameView', R.aaFrameView, [R.aaPlacementPicture]),
   AAPlacementPicture: plain('AAPlacementPicture', R.aaPlacementPicture, [R.reportUploader]),
 } satisfies Record<string, PlaceholderSpec>;

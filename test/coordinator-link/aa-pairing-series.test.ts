@@ -7,15 +7,11 @@ import {
 } from '../../src/application/view-models/aa-pairing/extended-pairing-state';
 import { resetInjector } from '../../src/di/injector';
 import { AnalyticsServiceToken } from '../../src/di/tokens';
-import {
-  LastPairingDetailsSchema,
-  PairingInProgressQuerySchema,
-  PairingInProgressResponseSchema,
-  RequestLastPairingDetailsSchema,
-} from '../../src/protocol-buffer/models/Messages_pb';
+import { RequestLastPairingDetailsSchema } from '../../src/protocol-buffer/models/Messages_pb';
 import type { AnalyticsService } from '../../src/services/analytics/analytics-service';
 import { AASetupData } from '../../src/services/installation-data/models/aa-setup-data';
-import { type AAPairingOutcome, AAPairingVenue } from '../coordinator-simulator/aa-pairing-series';
+import type { AAPairingOutcome } from '../coordinator-simulator/aa-pairing-series';
+import { type DefaultVenue, installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { START_AA_PAIRING_TYPE_TEXT } from '../coordinator-simulator/pairing';
 import { openServiceLink, type ServiceLink } from './service-link';
 import { until } from './waiting';
@@ -26,10 +22,10 @@ function statuses(state: ExtendedPairingState): string[] {
     : [];
 }
 
-/** The AA pairing holder of the application over the whole link, against the simulated VPU's runs. */
-describe('the simulated VPU pairing an additional-angle camera', () => {
+/** The AA pairing holder of the application over the whole link, against the default venue's runs. */
+describe('the default venue pairing an additional-angle camera', () => {
   let link: ServiceLink;
-  let venue: AAPairingVenue;
+  let venue: DefaultVenue;
   let record: AASetupData;
   const holders: ExtendedPairingCubit[] = [];
 
@@ -44,13 +40,7 @@ describe('the simulated VPU pairing an additional-angle camera', () => {
       trackError: () => {},
     } as unknown as AnalyticsService);
     link = await openServiceLink();
-    venue = new AAPairingVenue(link.sim, { gapMs: 5 });
-    link.sim.on(PairingInProgressQuerySchema.typeName, (_request, ctx) =>
-      ctx.reply(PairingInProgressResponseSchema, { pairingAlreadyRunning: { value: false } }),
-    );
-    link.sim.on(RequestLastPairingDetailsSchema.typeName, (_request, ctx) =>
-      ctx.reply(LastPairingDetailsSchema, venue.lastPairingDetails() ?? {}),
-    );
+    venue = installDefaultVenue(link.sim, { aaPairing: { gapMs: 5 } });
     record = new AASetupData();
   });
 
@@ -77,18 +67,27 @@ describe('the simulated VPU pairing an additional-angle camera', () => {
   ];
 
   it.each(ended)('a %s run ends the pairing as %s', async (outcome, typeName, error, expected) => {
-    venue.outcome = outcome;
+    venue.update({ aaPairing: { outcome } });
     const pairing = holder();
     await pairing.runPairing();
     await until(() => pairing.state.typeName !== 'ExtendedPairingProgress');
     expect(pairing.state.typeName).toBe(typeName);
     expect((pairing.state as { error?: PairingError | null }).error).toBe(error);
     expect(statuses(pairing.state)).toEqual(expected);
-    expect(venue.runs.map((run) => run.outcome)).toEqual([outcome]);
+    expect(venue.aa.runs.map((run) => run.outcome)).toEqual([outcome]);
+  });
+
+  it('a busy venue refuses the start: a failure with every stage failed, and no run', async () => {
+    venue.update({ aaPairing: { busy: true } });
+    const pairing = holder();
+    await pairing.runPairing();
+    await until(() => pairing.state.typeName === 'ExtendedPairingError');
+    expect(statuses(pairing.state)).toEqual(['Error', 'Error', 'Error', 'Error']);
+    expect(link.sim.envelopes(START_AA_PAIRING_TYPE_TEXT)).toHaveLength(0);
   });
 
   it('a silent run reports nothing; its last result, asked for after a restart, is the pairing’s own success', async () => {
-    venue.outcome = 'silence';
+    venue.update({ aaPairing: { outcome: 'silence' } });
     const first = holder();
     await first.runPairing();
     await link.sim.waitForEnvelope(START_AA_PAIRING_TYPE_TEXT);
@@ -106,11 +105,44 @@ describe('the simulated VPU pairing an additional-angle camera', () => {
     expect(link.sim.envelopes(START_AA_PAIRING_TYPE_TEXT)).toHaveLength(1);
   });
 
-  it('a failed run leaves an unsuccessful last result behind', async () => {
-    venue.outcome = 'NO_CAMERA_FOUND';
+  it('a restart after a failed run finds it unsuccessful, and before any run finds no result', async () => {
+    record.pairingFinishTime = new Date(Date.now() - 1000);
+    record.pairingStartTime = new Date();
+    const beforeAnyRun = holder();
+    await beforeAnyRun.restoreState();
+    await until(() => beforeAnyRun.state.typeName === 'ExtendedPairingError');
+
+    venue.update({ aaPairing: { outcome: 'NO_CAMERA_FOUND' } });
+    const failing = holder();
+    await failing.runPairing();
+    await until(() => failing.state.typeName === 'ExtendedPairingError');
+    expect(venue.aa.runs).toHaveLength(1);
+    // The failure was recorded; a run left without outcome is then resumed from the VPU's answer.
+    record.pairingFinishTime = new Date(Date.now() - 1000);
+    record.errorDelayFinishTime = undefined;
+    const restored = holder();
+    await restored.restoreState();
+    await until(() => restored.state.typeName === 'ExtendedPairingError');
+    expect(link.sim.envelopes(RequestLastPairingDetailsSchema.typeName)).toHaveLength(2);
+  });
+
+  it('is switched over the control API: its outcome, its pause, whether it is busy; a bad setting is refused', async () => {
+    const patch = (body: unknown) =>
+      fetch(`${link.sim.controlUrl}/venue`, { method: 'PATCH', body: JSON.stringify(body) });
+    expect((await patch({ aaPairing: { outcome: 'MULTIPLE_CAMERAS_FOUND', gapMs: 0 } })).status).toBe(200);
+    for (const bad of [{ outcome: 'LATER' }, { gapMs: -1 }, { busy: 'no' }, { colour: 'red' }]) {
+      expect((await patch({ aaPairing: bad })).status, JSON.stringify(bad)).toBe(400);
+    }
+    expect(venue.state.aaPairing).toEqual({ outcome: 'MULTIPLE_CAMERAS_FOUND', gapMs: 0, busy: false });
     const pairing = holder();
     await pairing.runPairing();
     await until(() => pairing.state.typeName === 'ExtendedPairingError');
-    expect(venue.lastPairingDetails()).toMatchObject({ Successful: { value: false } });
+    expect((pairing.state as { error?: PairingError | null }).error).toBe(
+      PairingError.MULTIPLE_CAMERAS_FOUND,
+    );
+
+    venue.reset();
+    expect(venue.state.aaPairing).toEqual({ outcome: 'success', gapMs: 800, busy: false });
+    expect(venue.aa.runs).toEqual([]);
   });
 });

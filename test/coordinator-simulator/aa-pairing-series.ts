@@ -7,13 +7,13 @@ import {
   type LastPairingDetails,
   LastPairingDetails_PairingType,
   LastPairingDetailsSchema,
+  PairingInProgressResponseSchema,
   PairingStage,
   PairingStageUpdate_PairingErrorCode,
 } from '../../src/protocol-buffer/models/Messages_pb';
-import type { CoordinatorSimulator } from './coordinator-simulator';
+import type { ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
 import {
   failedCameraSearch,
-  START_AA_PAIRING_TYPE_TEXT,
   type StagedUpdate,
   sendStagedUpdates,
   stageUpdate,
@@ -106,44 +106,65 @@ export function aaLastPairingDetails(run: AAPairingRun): LastPairingDetails {
   });
 }
 
-export interface AAPairingVenueOptions {
-  /** The outcome of the runs started from now on (default success). */
-  outcome?: AAPairingOutcome;
-  /** The pause before each stage report (default 1 s). */
-  gapMs?: number;
+/** How a venue pairs an additional-angle camera (the default venue's `aaPairing`). */
+export interface AAPairingSettings {
+  /** How the runs started from now on end. */
+  outcome: AAPairingOutcome;
+  /** The pause before each stage report. */
+  gapMs: number;
+  /** Answer the query for a running pairing with true. */
+  busy: boolean;
 }
 
+/** Not busy, every run successful, its six reports 800 ms apart (about 5 s in all). */
+export function defaultAAPairingSettings(): AAPairingSettings {
+  return { outcome: 'success', gapMs: 800, busy: false };
+}
+
+export function checkAAPairingSettings(settings: AAPairingSettings): void {
+  if (!isAAPairingOutcome(settings.outcome))
+    throw new Error(`aaPairing.outcome must be one of ${AA_PAIRING_OUTCOMES.join(', ')}`);
+  if (!(settings.gapMs >= 0)) throw new Error('aaPairing.gapMs must be 0 or more');
+}
+
+/** Sends one reply as the venue's script for its kind says (late, or not at all). */
+export type ScriptedSend = (
+  kind: 'busy' | 'lastPairing',
+  sendIt: (options: { delayMs?: number }) => void,
+) => void;
+
 /**
- * Answers the AA pairing's start requests of a simulator: each run sends the series of the outcome in
- * force when it was asked for. The outcome and the pause may be changed between runs; `runs` keeps
- * every start request, the last of which gives the VPU's last pairing result.
+ * The answers of a venue that pairs additional-angle cameras as `settings` say: the query for a
+ * running pairing, the start of a run with its stage reports, and the last pairing result, which is
+ * that of the latest run (none before the first: no `DataAvailable`).
  */
-export class AAPairingVenue {
-  outcome: AAPairingOutcome;
-  gapMs: number;
+export class AAPairingAnswers {
   readonly runs: AAPairingRun[] = [];
 
   constructor(
-    private readonly simulator: CoordinatorSimulator,
-    { outcome = 'success', gapMs = 1000 }: AAPairingVenueOptions = {},
-  ) {
-    this.outcome = outcome;
-    this.gapMs = gapMs;
-    simulator.on(START_AA_PAIRING_TYPE_TEXT, (request, ctx) => {
-      const run = { receivedAt: request.receivedAt, outcome: this.outcome };
-      this.runs.push(run);
-      sendStagedUpdates(ctx, aaPairingSeries(run.outcome, this.gapMs));
-    });
+    private readonly settings: () => AAPairingSettings,
+    private readonly send: ScriptedSend,
+  ) {}
+
+  busy(ctx: SimulatorContext): void {
+    const pairingAlreadyRunning = create(BoolSchema, { value: this.settings().busy });
+    this.send('busy', (o) => ctx.reply(PairingInProgressResponseSchema, { pairingAlreadyRunning }, o));
   }
 
-  /** The last pairing result of the latest run; undefined before the first one. */
-  lastPairingDetails(): LastPairingDetails | undefined {
+  start(request: ReceivedEnvelope, ctx: SimulatorContext): void {
+    const { outcome, gapMs } = this.settings();
+    this.runs.push({ receivedAt: request.receivedAt, outcome });
+    sendStagedUpdates(ctx, aaPairingSeries(outcome, gapMs));
+  }
+
+  lastPairing(ctx: SimulatorContext): void {
     const last = this.runs.at(-1);
-    return last === undefined ? undefined : aaLastPairingDetails(last);
+    const reply = last === undefined ? create(LastPairingDetailsSchema) : aaLastPairingDetails(last);
+    this.send('lastPairing', (o) => ctx.reply(LastPairingDetailsSchema, reply, o));
   }
 
-  /** Stops answering start requests. */
-  stop(): void {
-    this.simulator.off(START_AA_PAIRING_TYPE_TEXT);
+  /** Forgets the runs. */
+  reset(): void {
+    this.runs.length = 0;
   }
 }

@@ -17,6 +17,9 @@ import {
   type OnboardingNetworkSetupRequest,
   OnboardingNetworkSetupRequestSchema,
   OnboardingNetworkSetupResponseSchema,
+  PairingInProgressQuerySchema,
+  RequestLastPairingDetailsSchema,
+  StartAdditionalAngleCameraPairingSchema,
   StringSchema,
   TestPortsResult_Result,
   TestPortsResultSchema,
@@ -26,6 +29,12 @@ import {
   TokenRequestSchema,
   TokenResponseSchema,
 } from '../../src/protocol-buffer/models/Messages_pb';
+import {
+  AAPairingAnswers,
+  type AAPairingSettings,
+  checkAAPairingSettings,
+  defaultAAPairingSettings,
+} from './aa-pairing-series';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
@@ -43,6 +52,8 @@ export const VENUE_REPLY_KINDS = [
   'networkTest',
   'token',
   'partNumber',
+  'busy',
+  'lastPairing',
 ] as const;
 export type VenueReplyKind = (typeof VENUE_REPLY_KINDS)[number];
 
@@ -110,6 +121,8 @@ export interface DefaultVenueState {
     /** Answer first with an echo of the request (no `validPartNumber`), then with the answer. */
     echoFirst: boolean;
   };
+  /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
+  aaPairing: AAPairingSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
 }
@@ -145,6 +158,7 @@ export function defaultVenueState(): DefaultVenueState {
       models: { [T6_PART_NUMBER]: 'T6', [T6D_PART_NUMBER]: 'T6D', [T7_PART_NUMBER]: 'T7' },
       echoFirst: false,
     },
+    aaPairing: defaultAAPairingSettings(),
     replies: {},
   };
 }
@@ -213,6 +227,7 @@ function checkState(state: DefaultVenueState): void {
     if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${String(port)}`);
   }
   if (state.networkTest.delayMs < 0) throw new Error('networkTest.delayMs must be 0 or more');
+  checkAAPairingSettings(state.aaPairing);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -221,6 +236,11 @@ const bool = (value: boolean) => create(BoolSchema, { value });
 export class DefaultVenue {
   private current: DefaultVenueState;
   private readonly listeners = new Set<(state: DefaultVenueState) => void>();
+  /** The AA pairing runs and the answers that go with them. */
+  readonly aa = new AAPairingAnswers(
+    () => this.current.aaPairing,
+    (kind, sendIt) => this.send(kind, sendIt),
+  );
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -247,6 +267,7 @@ export class DefaultVenue {
   /** Back to the venue it started with. */
   reset(): DefaultVenueState {
     this.current = defaultVenueState();
+    this.aa.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
   }
@@ -433,6 +454,9 @@ const VENUE_HANDLERS: Record<
   [OnboardingFullNetworkTestRequestSchema.typeName]: (venue, _request, ctx) => venue.networkTest(ctx),
   [TokenRequestSchema.typeName]: (venue, _request, ctx) => venue.wspToken(ctx),
   [CameraPairingInformationMessageSchema.typeName]: (venue, request, ctx) => venue.partNumber(request, ctx),
+  [PairingInProgressQuerySchema.typeName]: (venue, _request, ctx) => venue.aa.busy(ctx),
+  [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
+  [RequestLastPairingDetailsSchema.typeName]: (venue, _request, ctx) => venue.aa.lastPairing(ctx),
 };
 
 const installed = new WeakMap<CoordinatorSimulator, DefaultVenue>();

@@ -5,42 +5,25 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import {
-  LastPairingDetailsSchema,
-  OnboardingHandshakeReplySchema,
-  OnboardingHandshakeRequestSchema,
   PairingInProgressQuerySchema,
-  PairingInProgressResponseSchema,
   RequestLastPairingDetailsSchema,
 } from '../../src/protocol-buffer/models/Messages_pb';
-import { type AAPairingOutcome, AAPairingVenue } from '../coordinator-simulator/aa-pairing-series';
+import type { AAPairingOutcome } from '../coordinator-simulator/aa-pairing-series';
+import { venueOf } from '../coordinator-simulator/default-venue';
 import { START_AA_PAIRING_TYPE_TEXT } from '../coordinator-simulator/pairing';
 import { openApp, pauseApplication, type ShellCaseContext, top, waitForTopRoute } from './shell-cases';
 
 const BUSY_QUERY = PairingInProgressQuerySchema.typeName;
 const LAST_RESULT_REQUEST = RequestLastPairingDetailsSchema.typeName;
-const HANDSHAKE = OnboardingHandshakeRequestSchema.typeName;
 const MULTIPLE_CAMERAS_TEXT =
   'More than one unknown camera was detected, please disconnect not relevant camera and click Retry button';
 
-/** The simulated VPU of these roads: never busy, pairing as `outcome` says, its last result truthful. */
-function venueOf(ctx: ShellCaseContext, outcome: AAPairingOutcome, gapMs: number): AAPairingVenue {
+/** The default venue pairs as `outcome` says, its stage reports `gapMs` apart (it is reset after each case). */
+function pairAs(ctx: ShellCaseContext, outcome: AAPairingOutcome, gapMs: number): void {
   ctx.simulator.clearRecords();
-  const venue = new AAPairingVenue(ctx.simulator, { outcome, gapMs });
-  ctx.simulator.on(BUSY_QUERY, (_request, reply) =>
-    reply.reply(PairingInProgressResponseSchema, { pairingAlreadyRunning: { value: false } }),
-  );
-  ctx.simulator.on(LAST_RESULT_REQUEST, (_request, reply) =>
-    reply.reply(LastPairingDetailsSchema, venue.lastPairingDetails() ?? {}),
-  );
-  ctx.simulator.on(HANDSHAKE, (_request, reply) =>
-    reply.reply(OnboardingHandshakeReplySchema, { version: '2.42.0', venueId: 'V-AA' }),
-  );
-  return venue;
-}
-
-function stopVenue(ctx: ShellCaseContext, venue: AAPairingVenue): void {
-  venue.stop();
-  ctx.simulator.off(BUSY_QUERY).off(LAST_RESULT_REQUEST).off(HANDSHAKE);
+  const venue = venueOf(ctx.simulator);
+  if (!venue) throw new Error('The default venue is not installed');
+  venue.update({ aaPairing: { outcome, gapMs } });
 }
 
 /**
@@ -129,148 +112,130 @@ export const aaPairingCases: { title: string; run: (ctx: ShellCaseContext) => Pr
     title:
       'the AA camera road: "Connecting to camera", then the three stages filling in, and NEXT to "/aaFrameView"',
     async run(ctx) {
-      const venue = venueOf(ctx, 'success', 1500);
-      try {
-        await openCameraSearch(ctx);
-        await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
-        assert.equal(await enabled(button(ctx, 'SKIP')), false);
+      pairAs(ctx, 'success', 1500);
+      await openCameraSearch(ctx);
+      await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
+      assert.equal(await enabled(button(ctx, 'SKIP')), false);
 
-        await top(ctx.page).getByText('Pairing with Camera', { exact: true }).waitFor({ timeout: 15_000 });
-        await waitForIndicators(ctx, ['Loading', 'Loading', 'Loading']);
-        assert.equal(await enabled(button(ctx, 'NEXT')), false);
-        await waitForIndicators(ctx, ['Success', 'Loading', 'Loading']);
-        await waitForIndicators(ctx, ['Success', 'Success', 'Loading']);
-        assert.equal(await enabled(button(ctx, 'NEXT')), false);
-        await waitForIndicators(ctx, ['Success', 'Success', 'Success']);
-        await ctx.page.waitForFunction(() => {
-          const next = [...document.querySelectorAll('.app-route-top ion-button')].find(
-            (e) => e.textContent === 'NEXT',
-          ) as (HTMLElement & { disabled?: boolean }) | undefined;
-          return next !== undefined && !next.disabled;
-        });
-        assert.deepEqual(await record(ctx), { attempt: 0, success: true, status: 'PASSED', deadline: null });
+      await top(ctx.page).getByText('Pairing with Camera', { exact: true }).waitFor({ timeout: 15_000 });
+      await waitForIndicators(ctx, ['Loading', 'Loading', 'Loading']);
+      assert.equal(await enabled(button(ctx, 'NEXT')), false);
+      await waitForIndicators(ctx, ['Success', 'Loading', 'Loading']);
+      await waitForIndicators(ctx, ['Success', 'Success', 'Loading']);
+      assert.equal(await enabled(button(ctx, 'NEXT')), false);
+      await waitForIndicators(ctx, ['Success', 'Success', 'Success']);
+      await ctx.page.waitForFunction(() => {
+        const next = [...document.querySelectorAll('.app-route-top ion-button')].find(
+          (e) => e.textContent === 'NEXT',
+        ) as (HTMLElement & { disabled?: boolean }) | undefined;
+        return next !== undefined && !next.disabled;
+      });
+      assert.deepEqual(await record(ctx), { attempt: 0, success: true, status: 'PASSED', deadline: null });
 
-        await button(ctx, 'NEXT').click();
-        await waitForTopRoute(ctx.page, '/aaFrameView');
-        assert.deepEqual(await routeStack(ctx), ['/aaFrameView']);
-        assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
-        assert.equal(ctx.simulator.envelopes(BUSY_QUERY).length, 1);
-      } finally {
-        stopVenue(ctx, venue);
-      }
+      await button(ctx, 'NEXT').click();
+      await waitForTopRoute(ctx.page, '/aaFrameView');
+      assert.deepEqual(await routeStack(ctx), ['/aaFrameView']);
+      assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
+      assert.equal(ctx.simulator.envelopes(BUSY_QUERY).length, 1);
     },
   },
   {
     title: 'MULTIPLE_CAMERAS_FOUND shows its reason; SKIP is offered only after the second failed search',
     async run(ctx) {
-      const venue = venueOf(ctx, 'MULTIPLE_CAMERAS_FOUND', 200);
-      try {
-        await openCameraSearch(ctx);
-        await top(ctx.page).getByText('There was an Error', { exact: true }).waitFor({ timeout: 15_000 });
-        await top(ctx.page).getByText(MULTIPLE_CAMERAS_TEXT, { exact: true }).waitFor();
-        assert.match(
-          (await top(ctx.page).getByTestId('ButtonWithCounter').textContent()) ?? '',
-          /^RETRY in 5\d sec$/,
-        );
-        assert.equal(await enabled(button(ctx, 'SKIP')), false);
-        assert.equal((await record(ctx)).attempt, 1);
+      pairAs(ctx, 'MULTIPLE_CAMERAS_FOUND', 200);
+      await openCameraSearch(ctx);
+      await top(ctx.page).getByText('There was an Error', { exact: true }).waitFor({ timeout: 15_000 });
+      await top(ctx.page).getByText(MULTIPLE_CAMERAS_TEXT, { exact: true }).waitFor();
+      assert.match(
+        (await top(ctx.page).getByTestId('ButtonWithCounter').textContent()) ?? '',
+        /^RETRY in 5\d sec$/,
+      );
+      assert.equal(await enabled(button(ctx, 'SKIP')), false);
+      assert.equal((await record(ctx)).attempt, 1);
 
-        await ctx.page.clock.fastForward(61_000);
-        await button(ctx, 'TRY AGAIN').waitFor();
-        assert.equal(await enabled(button(ctx, 'SKIP')), false);
-        await button(ctx, 'TRY AGAIN').click();
-        await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
-        await top(ctx.page).getByText(MULTIPLE_CAMERAS_TEXT, { exact: true }).waitFor({ timeout: 15_000 });
-        // The second failure: SKIP leads on while the retry button counts down again.
-        await ctx.page.waitForFunction(() => {
-          const skip = [...document.querySelectorAll('.app-route-top ion-button')].find(
-            (e) => e.textContent === 'SKIP',
-          ) as (HTMLElement & { disabled?: boolean }) | undefined;
-          return skip !== undefined && !skip.disabled;
-        });
-        assert.match(
-          (await top(ctx.page).getByTestId('ButtonWithCounter').textContent()) ?? '',
-          /^RETRY in 5\d sec$/,
-        );
-        assert.equal((await record(ctx)).attempt, 2);
-        assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 2);
+      await ctx.page.clock.fastForward(61_000);
+      await button(ctx, 'TRY AGAIN').waitFor();
+      assert.equal(await enabled(button(ctx, 'SKIP')), false);
+      await button(ctx, 'TRY AGAIN').click();
+      await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
+      await top(ctx.page).getByText(MULTIPLE_CAMERAS_TEXT, { exact: true }).waitFor({ timeout: 15_000 });
+      // The second failure: SKIP leads on while the retry button counts down again.
+      await ctx.page.waitForFunction(() => {
+        const skip = [...document.querySelectorAll('.app-route-top ion-button')].find(
+          (e) => e.textContent === 'SKIP',
+        ) as (HTMLElement & { disabled?: boolean }) | undefined;
+        return skip !== undefined && !skip.disabled;
+      });
+      assert.match(
+        (await top(ctx.page).getByTestId('ButtonWithCounter').textContent()) ?? '',
+        /^RETRY in 5\d sec$/,
+      );
+      assert.equal((await record(ctx)).attempt, 2);
+      assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 2);
 
-        await button(ctx, 'SKIP').click();
-        await waitForTopRoute(ctx.page, '/aaFrameView');
-        assert.deepEqual(await routeStack(ctx), ['/aaFrameView']);
-      } finally {
-        stopVenue(ctx, venue);
-      }
+      await button(ctx, 'SKIP').click();
+      await waitForTopRoute(ctx.page, '/aaFrameView');
+      assert.deepEqual(await routeStack(ctx), ['/aaFrameView']);
     },
   },
   {
     title: 'CANCEL, then "CANCEL & RESUME NOW", returns to the AA camera screen with its pairing going on',
     async run(ctx) {
-      const venue = venueOf(ctx, 'success', 1500);
-      try {
-        await openCameraSearch(ctx);
-        await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
-        await button(ctx, 'CANCEL').click();
-        await top(ctx.page).getByTestId('ExitInstallationWarning').waitFor();
-        await top(ctx.page).getByText('CANCEL & RESUME NOW', { exact: true }).click();
-        await waitForTopRoute(ctx.page, '/aaCameraSearch');
+      pairAs(ctx, 'success', 1500);
+      await openCameraSearch(ctx);
+      await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
+      await button(ctx, 'CANCEL').click();
+      await top(ctx.page).getByTestId('ExitInstallationWarning').waitFor();
+      await top(ctx.page).getByText('CANCEL & RESUME NOW', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/aaCameraSearch');
 
-        // The run went on beneath the warning: the stages arrive, and once more over a second warning.
-        await top(ctx.page).getByText('Pairing with Camera', { exact: true }).waitFor({ timeout: 15_000 });
-        await button(ctx, 'CANCEL').click();
-        await top(ctx.page).getByTestId('ExitInstallationWarning').waitFor();
-        await ctx.page.waitForFunction(
-          () => {
-            const hooks = window.__simulatedVenue!;
-            return hooks.registry.get(hooks.tokens.AASetupRepoToken).get()!.pairingStatus?.success === true;
-          },
-          null,
-          { timeout: 15_000 },
-        );
-        await top(ctx.page).getByText('CANCEL & RESUME NOW', { exact: true }).click();
-        await waitForTopRoute(ctx.page, '/aaCameraSearch');
-        await waitForIndicators(ctx, ['Success', 'Success', 'Success']);
-        assert.equal(await enabled(button(ctx, 'NEXT')), true);
-        assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
-      } finally {
-        stopVenue(ctx, venue);
-      }
+      // The run went on beneath the warning: the stages arrive, and once more over a second warning.
+      await top(ctx.page).getByText('Pairing with Camera', { exact: true }).waitFor({ timeout: 15_000 });
+      await button(ctx, 'CANCEL').click();
+      await top(ctx.page).getByTestId('ExitInstallationWarning').waitFor();
+      await ctx.page.waitForFunction(
+        () => {
+          const hooks = window.__simulatedVenue!;
+          return hooks.registry.get(hooks.tokens.AASetupRepoToken).get()!.pairingStatus?.success === true;
+        },
+        null,
+        { timeout: 15_000 },
+      );
+      await top(ctx.page).getByText('CANCEL & RESUME NOW', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/aaCameraSearch');
+      await waitForIndicators(ctx, ['Success', 'Success', 'Success']);
+      assert.equal(await enabled(button(ctx, 'NEXT')), true);
+      assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
     },
   },
   {
     title:
       'a reload during the AA pairing resumes it without a second start; at its deadline the last result decides',
     async run(ctx) {
-      const venue = venueOf(ctx, 'silence', 0);
-      try {
-        await openCameraSearch(ctx);
-        await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
-        await ctx.simulator.waitForEnvelope(START_AA_PAIRING_TYPE_TEXT);
-        const before = await record(ctx);
-        assert.notEqual(before.deadline, null);
+      pairAs(ctx, 'silence', 0);
+      await openCameraSearch(ctx);
+      await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
+      await ctx.simulator.waitForEnvelope(START_AA_PAIRING_TYPE_TEXT);
+      const before = await record(ctx);
+      assert.notEqual(before.deadline, null);
 
-        await pauseApplication(ctx.page);
-        await ctx.page.reload();
-        await waitForTopRoute(ctx.page, '/aaCameraSearch');
-        await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
-        await ctx.simulator.waitForConnections(1);
-        assert.deepEqual(await record(ctx), before);
-        assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
-        assert.equal(ctx.simulator.envelopes(BUSY_QUERY).length, 1);
-        assert.equal(ctx.simulator.envelopes(LAST_RESULT_REQUEST).length, 0);
+      await pauseApplication(ctx.page);
+      await ctx.page.reload();
+      await waitForTopRoute(ctx.page, '/aaCameraSearch');
+      await top(ctx.page).getByText('Connecting to camera', { exact: true }).waitFor();
+      await ctx.simulator.waitForConnections(1);
+      assert.deepEqual(await record(ctx), before);
+      assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
+      assert.equal(ctx.simulator.envelopes(BUSY_QUERY).length, 1);
+      assert.equal(ctx.simulator.envelopes(LAST_RESULT_REQUEST).length, 0);
 
-        // The VPU stays silent; at the stored deadline one last-result request: the pairing's own success.
-        await ctx.page.clock.fastForward(
-          before.deadline! - (await ctx.page.evaluate(() => Date.now())) + 1000,
-        );
-        await top(ctx.page).getByText('Pairing with Camera', { exact: true }).waitFor({ timeout: 15_000 });
-        await waitForIndicators(ctx, ['Success', 'Success', 'Success']);
-        assert.equal(ctx.simulator.envelopes(LAST_RESULT_REQUEST).length, 1);
-        assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
-        assert.equal(await enabled(button(ctx, 'NEXT')), true);
-      } finally {
-        stopVenue(ctx, venue);
-      }
+      // The VPU stays silent; at the stored deadline one last-result request: the pairing's own success.
+      await ctx.page.clock.fastForward(before.deadline! - (await ctx.page.evaluate(() => Date.now())) + 1000);
+      await top(ctx.page).getByText('Pairing with Camera', { exact: true }).waitFor({ timeout: 15_000 });
+      await waitForIndicators(ctx, ['Success', 'Success', 'Success']);
+      assert.equal(ctx.simulator.envelopes(LAST_RESULT_REQUEST).length, 1);
+      assert.equal(ctx.simulator.envelopes(START_AA_PAIRING_TYPE_TEXT).length, 1);
+      assert.equal(await enabled(button(ctx, 'NEXT')), true);
     },
   },
 ];

@@ -98,12 +98,12 @@ try {
     ...screenErrorCases,
     ...browserPlatformCases,
     ...qrReaderCases,
+    ...simVenueCases,
     ...qrScreenCases,
     ...videoPlayerCases,
     ...installStepsCases,
     ...qrCameraRoadCases,
     ...stepVideoCases,
-    ...simVenueCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

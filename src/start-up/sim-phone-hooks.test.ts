@@ -55,6 +55,12 @@ describe("the simulated phone's discovery", () => {
     expect(probe.attempts).toEqual([]);
   });
 
+  it('fails at once, without scanning, when mDNS announces the coordinator without a port', async () => {
+    phone.failDiscoveryAtOnce();
+    await expect(discover()).rejects.toThrow(DISCOVERY_FAILED);
+    expect(probe.attempts).toEqual([]);
+  });
+
   it('goes back to the scan of the gateway on loopback, as under npm start', async () => {
     phone.findCoordinatorAt(41234);
     phone.scanForCoordinator();
@@ -74,6 +80,15 @@ describe("the simulated phone's Wi-Fi", () => {
       { channel: 'wifi_helper', method: 'connect', arguments: { ssid: 'TOR71-1', password: '<redacted>' } },
       { channel: 'wifi_helper', method: 'connect', arguments: { ssid: 'TOR71-1', password: '<redacted>' } },
     ]);
+  });
+
+  it('keeps the network it is on when the Wi-Fi switches change', async () => {
+    simulatedPhone({ wifi: { joined: 'HOME' } });
+    const wifi = new WifiServiceImpl();
+    expect(await wifi.connect('TOR71-1', 'secret')).toBe(WifiConnectionStatus.CONNECTED);
+    phone.failWifiLeave(null);
+    phone.setWifiEnabled(true);
+    expect(venue.joinedNetwork).toBe('TOR71-1');
   });
 
   it('fails every leave while told to, and leaves again once let', async () => {

@@ -4,6 +4,7 @@ import {
   coordinatorAt,
   DEFAULT_SIM_SCENARIO,
   noCoordinator,
+  portlessCoordinator,
   type SimPlatformError,
   type SimVenueScenario,
 } from '../platform/sim/sim-venue-scenario';
@@ -17,6 +18,8 @@ export interface SimPhoneHooks {
   findCoordinatorAt(port: number, host?: string): void;
   /** Discovery fails without scanning: the gateway fails and mDNS cannot start. */
   failDiscovery(): void;
+  /** Discovery fails at once, without scanning: the gateway fails and mDNS announces no port. */
+  failDiscoveryAtOnce(): void;
   /** Discovery as the venue of `npm start`: the gateway on loopback and a scan of its network. */
   scanForCoordinator(): void;
   /** Switches the phone's Wi-Fi on or off (off answers every join with WIFI_DISABLED). */
@@ -48,15 +51,21 @@ export function simPhoneHooks(venue: SimVenue | undefined): SimPhoneHooks {
     return venue;
   };
   const scenario = () => simulated().currentScenario;
+  // The network the phone started on stays out of a change: the join in force is kept.
+  const wifi = () => {
+    const { joined: _joined, ...rest } = scenario().wifi ?? {};
+    return rest;
+  };
   return {
     findCoordinatorAt: (port, host) => simulated().update(coordinatorAt(port, host)),
     failDiscovery: () => simulated().update(noCoordinator()),
+    failDiscoveryAtOnce: () => simulated().update(portlessCoordinator()),
     scanForCoordinator: () =>
       simulated().update({ gateway: DEFAULT_SIM_SCENARIO.gateway, mdns: DEFAULT_SIM_SCENARIO.mdns }),
-    setWifiEnabled: (on) => simulated().update({ wifi: { ...scenario().wifi, enabled: on } }),
+    setWifiEnabled: (on) => simulated().update({ wifi: { ...wifi(), enabled: on } }),
     failWifiLeave: (error = { code: 'DISCONNECT_FAILED', message: 'The Wi-Fi could not be left' }) => {
-      const { disconnectError: _old, ...wifi } = scenario().wifi ?? {};
-      simulated().update({ wifi: error === null ? wifi : { ...wifi, disconnectError: error } });
+      const { disconnectError: _old, ...rest } = wifi();
+      simulated().update({ wifi: error === null ? rest : { ...rest, disconnectError: error } });
     },
     setAndroidSdk: (level) =>
       simulated().update({ device: { ...scenario().device, androidSdkVersion: level } }),

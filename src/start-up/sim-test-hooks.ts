@@ -34,14 +34,14 @@ export interface SimulatedVenueHooks {
   sendReport(): Promise<UploadStatus>;
   /** The simulated QR reader: codes, camera events, camera lists and failures. */
   readonly qrReader: SimQrReaderHooks;
-  /** Loads the coordinator link's code now (the registry's link services need it; it loads soon after start-up anyway). */
-  loadCoordinatorLink(): Promise<void>;
   /** The simulated phone and its network: discovery, Wi-Fi, device details. */
   readonly phone: SimPhoneHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
   /** The phone's settings pages the application asked to open, in order. */
   settingsOpened(): SettingsPage[];
+  /** Loads the coordinator link's code now (the registry's link services need it; it loads soon after start-up anyway). */
+  loadCoordinatorLink(): Promise<void>;
 }
 
 declare global {
@@ -70,9 +70,6 @@ export function exposeSimulatedVenueHooks(hooks: {
     tokens,
     qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
     phone: simPhoneHooks(hooks.platform.ports.venue),
-    loadCoordinatorLink: async () => {
-      await loadCoordinatorLink();
-    },
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),
@@ -99,6 +96,9 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

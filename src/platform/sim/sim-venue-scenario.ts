@@ -127,3 +127,16 @@ export function noCoordinator(): Pick<SimVenueScenario, 'gateway' | 'mdns'> {
     mdns: { services: [], startError: { code: 'MDNS_UNAVAILABLE', message: 'mDNS discovery cannot start' } },
   };
 }
+
+/**
+ * Discovery fails at once: the gateway fails and mDNS announces a coordinator without a port, which
+ * gives no address to connect to.
+ */
+export function portlessCoordinator(): Pick<SimVenueScenario, 'gateway' | 'mdns'> {
+  return {
+    gateway: noCoordinator().gateway,
+    mdns: {
+      services: [{ name: 'VPU coordinator', type: SIM_COORDINATOR_SERVICE_TYPE, hostName: '127.0.0.1' }],
+    },
+  };
+}

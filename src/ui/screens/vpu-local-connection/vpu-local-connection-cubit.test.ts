@@ -6,7 +6,9 @@ import { WifiConnectionStatus } from '../../../services/wifi/wifi-connection-sta
 import { VPULocalConnectionCubit } from './vpu-local-connection-cubit';
 import {
   COORDINATOR_URL,
+  type Held,
   handshake,
+  holdReply,
   LABEL,
   LocalConnectionFakes,
   networkConfig,
@@ -293,5 +295,82 @@ describe('a failure of each stage', () => {
     await retried;
     expect(fakes.log[0]).toBe('wifi.connect VPU0042');
     expect(statusViewOf(cubit.state)).toBe('Connected');
+  });
+});
+
+describe('a connection whose view has gone', () => {
+  /** Where the view goes: the held reply of that stage and what it later answers. */
+  const stops: { name: string; stop: (f: LocalConnectionFakes) => () => void; reached: string }[] = [
+    {
+      name: 'during the join',
+      stop: (f) => late(f.wifi, WifiConnectionStatus.CONNECTED),
+      reached: 'wifi.connect VPU0042',
+    },
+    {
+      name: 'during the discovery',
+      stop: (f) => late(f.discovery, COORDINATOR_URL),
+      reached: 'discovery.getWSUrl',
+    },
+    {
+      name: 'during the connect',
+      stop: (f) => late(f.link, undefined),
+      reached: `link.connect ${COORDINATOR_URL}`,
+    },
+    { name: 'during the handshake', stop: (f) => late(f.venueData, handshake()), reached: 'getVenueData' },
+    {
+      name: 'during the configuration read',
+      stop: (f) => late(f.config, networkConfig()),
+      reached: 'getCurrentNetworkConfig',
+    },
+  ];
+
+  /** Holds the stage's reply; the returned function gives it. */
+  function late<T>(holder: Held<T>, value: T): () => void {
+    holdReply(holder);
+    return () => holder.resolve?.(value);
+  }
+
+  it.each(stops)(
+    '$name: the late reply writes, connects, reports and calls back nothing',
+    async ({ stop, reached }) => {
+      const answer = stop(fakes);
+      makeCubit();
+      const ended = cubit.setupNetwork();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.log.at(-1)).toBe(reached);
+      const record = JSON.stringify(fakes.record);
+      const calls = [...fakes.log];
+      cubit.close();
+      answer();
+      await vi.runAllTimersAsync();
+      await ended;
+      expect(fakes.log).toEqual(calls);
+      expect(JSON.stringify(fakes.record)).toBe(record);
+      expect(successes).toBe(0);
+    },
+  );
+
+  it('during the wait after the join: its timer is cancelled and the discovery never starts', async () => {
+    makeCubit();
+    const ended = cubit.setupNetwork();
+    await vi.advanceTimersByTimeAsync(400);
+    cubit.close();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    await ended;
+    expect(fakes.log).toEqual(['wifi.connect VPU0042']);
+  });
+
+  it('a failure arriving after the view went is neither reported nor shown', async () => {
+    holdReply(fakes.link);
+    makeCubit();
+    const ended = cubit.setupNetwork();
+    await vi.advanceTimersByTimeAsync(1000);
+    cubit.close();
+    fakes.link.reject?.(new Error('refused'));
+    await ended;
+    await vi.runAllTimersAsync();
+    expect(fakes.log.some((l) => l.startsWith('analytics.'))).toBe(false);
+    expect(statusViewOf(cubit.state)).toBe('TryingToConnect');
   });
 });

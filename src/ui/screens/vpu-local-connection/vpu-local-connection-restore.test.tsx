@@ -12,10 +12,17 @@ import {
   WifiServiceToken,
 } from '../../../di/tokens';
 import { VPUWifiHelper } from '../../../helpers/vpu-wifi';
-import { pageRoute } from '../../navigation/screen-route';
+import { pageRoute, unnamedPage } from '../../navigation/screen-route';
 import { RouteNames } from '../../routes/route-names';
 import { renderScreen, type ScreenHarness } from '../../testing/render-screen';
-import { holdReply, LABEL, LocalConnectionFakes, networkConfig } from './vpu-local-connection-fakes';
+import { VPULocalConnection } from './vpu-local-connection';
+import {
+  handshake,
+  holdReply,
+  LABEL,
+  LocalConnectionFakes,
+  networkConfig,
+} from './vpu-local-connection-fakes';
 import { VPULocalConnectionRestore } from './vpu-local-connection-restore';
 
 let harness: ScreenHarness | undefined;
@@ -86,5 +93,51 @@ describe('the restore screen', () => {
     expect(harness!.registry.get(NewSystemSetupRepoToken).get()!.vpuUnboxingData.setupResponse?.ip).toBe(
       '10.0.0.12',
     );
+  });
+
+  it('removes its own route and leaves what came above it, such as the internet alert of page 2', async () => {
+    await openRestoreAbovePage2();
+    await act(async () => {
+      void harness!.navigator.push(
+        unnamedPage(() => <div>An Internet Connection is Required to Proceed</div>),
+      );
+    });
+    await advance(2000);
+    expect(names()).toEqual([RouteNames.networkConfiguration, '(unnamed)']);
+    expect(harness!.view.getByText('An Internet Connection is Required to Proceed')).toBeTruthy();
+  });
+
+  it('taken away before its stay is over, its timer goes with it', async () => {
+    await openRestoreAbovePage2();
+    await advance(1200);
+    expect(names()).toEqual([RouteNames.networkConfiguration, 'VPULocalConnectionRestore']);
+    await act(async () => {
+      harness!.navigator.pushNamedAndRemoveUntil(RouteNames.installationSteps, () => false);
+    });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a local connection whose screen is replaced while it runs', () => {
+  it('stops: the handshake reply that comes later writes nothing and calls nothing back', async () => {
+    holdReply(fakes.venueData);
+    const succeeded = vi.fn();
+    harness = await renderScreen(
+      () => <VPULocalConnection qrCodeText={LABEL} onSuccessCallback={succeeded} />,
+      { routeName: RouteNames.vpuUnboxing, register: registerFakes },
+    );
+    await advance(1000);
+    expect(fakes.log.at(-1)).toBe('getVenueData');
+    await act(async () => {
+      harness!.navigator.pushReplacementNamed(RouteNames.installationSteps);
+    });
+    await act(async () => fakes.venueData.resolve?.(handshake()));
+    await advance(5000);
+    const record = harness.registry.get(NewSystemSetupRepoToken).get()!;
+    expect([record.globalData.venueID, record.globalData.version]).toEqual([undefined, undefined]);
+    expect(
+      fakes.log.filter((l) => l.startsWith('getCurrentNetworkConfig') || l.startsWith('analytics.')),
+    ).toEqual([]);
+    expect(succeeded).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { loadDeferredServices } from '../di/deferred-services';
+import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
 import { RecordingSettings, type SettingsPage } from '../platform/settings/recording-settings';
@@ -9,6 +9,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 import { SimVideoPage } from './sim-video-page';
 
@@ -33,10 +34,14 @@ export interface SimulatedVenueHooks {
   sendReport(): Promise<UploadStatus>;
   /** The simulated QR reader: codes, camera events, camera lists and failures. */
   readonly qrReader: SimQrReaderHooks;
+  /** The simulated phone and its network: discovery, Wi-Fi, device details. */
+  readonly phone: SimPhoneHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
   /** The phone's settings pages the application asked to open, in order. */
   settingsOpened(): SettingsPage[];
+  /** Loads the coordinator link's code, so that its services can be looked up. */
+  loadCoordinatorLink(): Promise<void>;
 }
 
 declare global {
@@ -64,6 +69,7 @@ export function exposeSimulatedVenueHooks(hooks: {
     ...hooks,
     tokens,
     qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
+    phone: simPhoneHooks(hooks.platform.ports.venue),
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),
@@ -90,6 +96,9 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -12,6 +12,7 @@ import { installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { installStepsCases } from './install-steps-cases';
+import { localConnectionCases } from './local-connection-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
@@ -99,6 +100,7 @@ try {
     ...browserPlatformCases,
     ...qrReaderCases,
     ...simVenueCases,
+    ...localConnectionCases,
     ...qrScreenCases,
     ...videoPlayerCases,
     ...installStepsCases,

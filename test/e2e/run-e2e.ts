@@ -16,6 +16,7 @@ import { cameraPlacementCases } from './camera-placement-cases';
 import { chuValidationCases } from './chu-validation-cases';
 import { installStepsCases } from './install-steps-cases';
 import { pairingCases } from './pairing-cases';
+import { localConnectionCases } from './local-connection-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
@@ -104,6 +105,7 @@ try {
     ...browserPlatformCases,
     ...qrReaderCases,
     ...simVenueCases,
+    ...localConnectionCases,
     ...qrScreenCases,
     ...videoPlayerCases,
     ...installStepsCases,

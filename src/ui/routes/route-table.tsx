@@ -55,7 +55,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
   [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
-  [R.vpuUnboxing, routed(placeholder('VPUUnboxing'))],
+  [R.vpuUnboxing, routed(placeholder('VPUUnboxing', { usesLink: true }))],
   [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],
   [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation', { usesLink: true }))],
   [R.cablesRouting, routed(placeholder('CablesRouting'))],

@@ -6,6 +6,7 @@ import { useServices } from '../../state/use-services';
 import { CHUQRCodeValidation } from '../chu-qr-code-validation/chu-qr-code-validation';
 import { CHUQrCodeRead } from '../qr-code-read/chu-qr-code-read';
 import { VPUQrCodeRead } from '../qr-code-read/vpu-qr-code-read';
+import { VPULocalConnection } from '../vpu-local-connection/vpu-local-connection';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
 import { storeScannedChuLabel, storeScannedVpuLabel, storeValidatedSystemType } from './unboxing-labels';
@@ -23,7 +24,10 @@ function useStoredLabel(read: () => string | undefined): [string | undefined, ()
   return [read(), redraw];
 }
 
-/** The VPU unboxing step until it is built: its scan page's reader and what a scan stores. */
+/**
+ * The VPU unboxing step until it is built: its scan page's reader and what a scan stores, and its
+ * connection page, which connects over the VPU's Wi-Fi once a label is stored (anew for a new label).
+ */
 export function VPUUnboxingPlaceholder({
   navigationArguments,
 }: {
@@ -47,6 +51,11 @@ export function VPUUnboxingPlaceholder({
       <div data-testid="placeholder-label" className="placeholder-text">
         VPU label: {label ?? ''}
       </div>
+      {label && (
+        <div className="placeholder-connection">
+          <VPULocalConnection key={label} qrCodeText={label} />
+        </div>
+      )}
     </FlowPlaceholder>
   );
 }

@@ -12,6 +12,7 @@ import { installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { installStepsCases } from './install-steps-cases';
+import { networkConfigurationCases } from './network-configuration-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
@@ -102,6 +103,7 @@ try {
     ...installStepsCases,
     ...qrCameraRoadCases,
     ...stepVideoCases,
+    ...networkConfigurationCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

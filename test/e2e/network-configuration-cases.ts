@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { venueOf } from '../coordinator-simulator/default-venue';
-import { pressBottom } from './install-steps-cases';
+import { alertSays, pressBottom } from './install-steps-cases';
 import { openApp, pauseApplication, type ShellCaseContext, top, waitForTopRoute } from './shell-cases';
 
 const VPU_LABEL = 'KVT-100-0001,VPU0042';
@@ -262,6 +262,52 @@ export const networkConfigurationCases: { title: string; run: (ctx: ShellCaseCon
       const wsp = after.findIndex((l) => l.includes('Connection to the WSP. URL - '));
       assert.ok(local >= 0 && wsp > local, 'the WSP connection started before the local one');
       await tokenNeverShown(ctx);
+    },
+  },
+  {
+    title: 'network step failures: a refused apply and a refused token each alert once the overlay is gone',
+    async run(ctx) {
+      venue(ctx).update({ network: { applyFails: true }, token: { success: false } });
+      await hubBeforeNetworkStep(ctx);
+      await openNetworkStep(ctx.page);
+      await top(ctx.page).getByTestId('ManualSwitch').click();
+      await actionButton(ctx.page).click();
+      await ctx.page.locator('ion-alert').getByText('Failed to apply network config').waitFor();
+      assert.equal(await ctx.page.getByText('Testing network, this may take a few seconds').count(), 0);
+      await alertSays(ctx.page, 'Failed to apply network config');
+      assert.equal(await actionButton(ctx.page).textContent(), 'APPLY & RUN TEST');
+      assert.equal(await nextDisabled(ctx.page), true);
+
+      venue(ctx).update({ network: { applyFails: false } });
+      await runTest(ctx.page);
+      await pressBottom(ctx.page, 'NEXT | Camera mount Installation');
+      await ctx.page.locator('ion-alert').getByText('Could not fetch WSP token from coordinator').waitFor();
+      assert.equal(
+        await ctx.page.getByText('Saving network configuration, this may take a few seconds').count(),
+        0,
+      );
+      await alertSays(ctx.page, 'Could not fetch WSP token from coordinator');
+      assert.equal(await wspToken(ctx.page), undefined);
+      await top(ctx.page).getByText('Network setup 1 out of 2').waitFor();
+    },
+  },
+  {
+    title: 'network step CANCEL STEP during page 2: the hub stays, no WSP connection and no PASSED',
+    async run(ctx) {
+      await hubBeforeNetworkStep(ctx, { query: '/?platform=android' });
+      await openNetworkStep(ctx.page);
+      await runTest(ctx.page);
+      await slowWifiLeave(ctx.page, 2000);
+      await pressBottom(ctx.page, 'NEXT | Camera mount Installation');
+      await top(ctx.page).getByText('Check internet connection 2 out of 2').waitFor();
+      await top(ctx.page).getByTestId('InstallationScreenLeading').click();
+      await top(ctx.page).getByText('CANCEL STEP', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/installationSteps');
+      // The leave answers meanwhile; nothing after it runs.
+      await ctx.page.waitForTimeout(3500);
+      await waitForTopRoute(ctx.page, '/installationSteps');
+      assert.equal(await record(ctx.page, 'networkConfigurationData.status'), undefined);
+      assert.ok(!ctx.console.some((line) => line.includes('Connection to the WSP. URL - ')));
     },
   },
 ];

@@ -71,12 +71,23 @@ function actionButton(page: Page) {
   return top(page).getByTestId('NetworkActionButton');
 }
 
-async function isDisabled(page: Page, testId: string): Promise<boolean> {
-  return (await top(page).getByTestId(testId).getAttribute('disabled')) !== null;
+/** Whether the element of `testId` is disabled, once the drawing has caught up with `expected`. */
+async function isDisabled(page: Page, testId: string, expected?: boolean): Promise<boolean> {
+  const element = top(page).getByTestId(testId);
+  const read = async () => (await element.getAttribute('disabled')) !== null;
+  if (expected === undefined) return read();
+  const deadline = Date.now() + 3000;
+  while ((await read()) !== expected && Date.now() < deadline) await page.waitForTimeout(50);
+  return read();
 }
 
-async function nextDisabled(page: Page): Promise<boolean> {
-  return (await top(page).locator('.bottom-bar .rounded-button').getAttribute('disabled')) !== null;
+async function nextDisabled(page: Page, expected?: boolean): Promise<boolean> {
+  const button = top(page).locator('.bottom-bar .rounded-button');
+  const read = async () => (await button.getAttribute('disabled')) !== null;
+  if (expected === undefined) return read();
+  const deadline = Date.now() + 3000;
+  while ((await read()) !== expected && Date.now() < deadline) await page.waitForTimeout(50);
+  return read();
 }
 
 /** Page 2's Wi-Fi leave takes `ms` on an Android phone of SDK 29, so that page 2 is seen a while. */
@@ -122,7 +133,7 @@ export const networkConfigurationCases: { title: string; run: (ctx: ShellCaseCon
       assert.equal(await top(ctx.page).getByTestId('IP Address').inputValue(), '192.168.10.57');
       assert.equal(await isDisabled(ctx.page, 'IP Address'), true);
       assert.equal(await actionButton(ctx.page).textContent(), 'RUN TEST');
-      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton'), false);
+      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton', false), false);
       assert.equal(await record(ctx.page, 'globalData.venueID'), 'SIM-VENUE-0001');
     },
   },
@@ -147,11 +158,11 @@ export const networkConfigurationCases: { title: string; run: (ctx: ShellCaseCon
       await openNetworkStep(ctx.page);
       await top(ctx.page).getByTestId('ManualSwitch').click();
       await top(ctx.page).getByTestId('Gateway').fill('');
-      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton'), true);
+      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton', true), true);
       await top(ctx.page).getByTestId('Gateway').fill('10.0.0.1');
-      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton'), false);
+      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton', false), false);
       await top(ctx.page).getByTestId('DNS Server 2').fill('abc');
-      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton'), false);
+      assert.equal(await isDisabled(ctx.page, 'NetworkActionButton', false), false);
       assert.equal(await actionButton(ctx.page).textContent(), 'APPLY & RUN TEST');
       // RESUME NOW of the exit warning comes back to the typed addresses.
       await top(ctx.page).getByTestId('InstallationScreenLeading').click();
@@ -182,7 +193,7 @@ export const networkConfigurationCases: { title: string; run: (ctx: ShellCaseCon
       await openNetworkStep(ctx.page);
       assert.equal(await nextDisabled(ctx.page), true);
       await runTest(ctx.page);
-      assert.equal(await nextDisabled(ctx.page), false);
+      assert.equal(await nextDisabled(ctx.page, false), false);
       assert.deepEqual(await resultRows(ctx.page), [
         'TCP Port error#443',
         'UDP Port error#443',

@@ -15,8 +15,9 @@ import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser
 import { cameraPlacementCases } from './camera-placement-cases';
 import { chuValidationCases } from './chu-validation-cases';
 import { installStepsCases } from './install-steps-cases';
-import { pairingCases } from './pairing-cases';
 import { localConnectionCases } from './local-connection-cases';
+import { networkConfigurationCases } from './network-configuration-cases';
+import { pairingCases } from './pairing-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
@@ -116,6 +117,7 @@ try {
     ...cameraPlacementCases,
     ...pairingCases,
     ...aaPairingCases,
+    ...networkConfigurationCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

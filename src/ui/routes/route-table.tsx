@@ -56,7 +56,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
   [R.vpuUnboxing, routed(placeholder('VPUUnboxing', { usesLink: true }))],
-  [R.networkConfiguration, routed(placeholder('NetworkConfiguration'))],
+  [R.networkConfiguration, routed(placeholder('NetworkConfiguration', { usesLink: true }))],
   [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation', { usesLink: true }))],
   [R.cablesRouting, routed(placeholder('CablesRouting'))],
   [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing', { usesLink: true }))],

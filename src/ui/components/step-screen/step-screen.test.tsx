@@ -102,4 +102,39 @@ describe('the step frame', () => {
     await act(async () => press('NEXT | Next'));
     await waitFor(() => expect(h.navigator.topPage?.name).toBe(RouteNames.chuUnboxing));
   });
+
+  it('pages that draw their own controls get no feedback buttons nor bottom bar, and an inert arrow', async () => {
+    harness = await renderScreen(
+      () => (
+        <StepScreen
+          define={(record) => ({
+            ...sampleStep(record),
+            backArrowInert: true,
+            pages: sampleStep(record)
+              .pages.slice(0, 2)
+              .map((page) => ({
+                key: page.key,
+                description: page.description,
+                actionText: '',
+                ownControls: true,
+              })),
+          })}
+          renderPage={(index, frame) => (
+            <button type="button" onClick={() => frame.donePressed(index)}>
+              {`Own button ${index + 1}`}
+            </button>
+          )}
+        />
+      ),
+      { routeName: RouteNames.networkConfiguration, register: () => {} },
+    );
+    const h = harness;
+    expect(h.view.container.querySelector('[data-testid="TakePictureButton"]')).toBeNull();
+    expect(h.view.container.querySelector('.bottom-bar')).toBeNull();
+    await act(async () => press('Own button 1'));
+    await waitFor(() => expect(h.view.getByText('Page 2 out of 3')).toBeTruthy(), { timeout: 2000 });
+    expect(h.view.container.querySelector<HTMLButtonElement>('[data-testid="LeftArrow"]')?.disabled).toBe(
+      true,
+    );
+  });
 });

@@ -37,6 +37,10 @@ interface Options {
   test?: () => Promise<ReturnType<typeof passed>>;
   token?: () => Promise<ReturnType<typeof create<typeof TokenResponseSchema>>>;
   flow?: InstallationFlow;
+  /** Throws from the page's done action (a failure after the token arrived). */
+  doneFails?: boolean;
+  /** Throws from the first analytics event of the action (a failure of the action itself). */
+  eventFails?: boolean;
 }
 
 function pageUnderTest(options: Options = {}) {
@@ -73,7 +77,10 @@ function pageUnderTest(options: Options = {}) {
               ),
       },
       analytics: {
-        logEvent: (name) => void events.push(name),
+        logEvent: (name) => {
+          if (options.eventFails && name === 'VPU Network Setup Run Test Network') throw new Error('broken');
+          events.push(name);
+        },
         logScreen: async (name) => void events.push(name),
         trackError: (name) => void events.push(`error: ${name}`),
         trackStatusChange: (step, status) => void events.push(`${step} ${status}`),
@@ -87,7 +94,10 @@ function pageUnderTest(options: Options = {}) {
       hideOverlay: () => void calls.push('hide'),
       showAlert: (title) => void calls.push(`alert: ${title}`),
       isShown: () => shown,
-      onDone: () => void done++,
+      onDone: () => {
+        if (options.doneFails) throw new Error('no page view');
+        done++;
+      },
     },
   );
   cubit.start();
@@ -307,6 +317,26 @@ describe('failures hide the overlay before their alert', () => {
     expect(p.history.wspToken).toBeUndefined();
     expect(p.record.networkConfigurationData.donePressed1).toBe(false);
     expect(p.done()).toBe(0);
+  });
+});
+
+describe('the failures of the table that no reply causes', () => {
+  it('a failure of the action itself alerts "Failed to run network test" after the overlay is hidden', async () => {
+    const p = pageUnderTest({ eventFails: true });
+    await p.cubit.onNetworkActionButtonPressed();
+    expect(p.calls).toEqual(['hide', 'alert: Failed to run network test']);
+    expect(p.events).toEqual(
+      expect.arrayContaining(['error: Testing network failed', 'VPU Unboxing FAILED']),
+    );
+  });
+
+  it('a failure after the token arrived is reported and takes the overlay away', async () => {
+    const p = pageUnderTest({ doneFails: true });
+    await p.cubit.onNetworkActionButtonPressed();
+    p.calls.length = 0;
+    await p.cubit.onNextButtonPressed();
+    expect(p.calls).toEqual([`overlay: ${SAVING_MESSAGE}`, 'hide', 'hide']);
+    expect(p.events).toContain('error: Saving network config failed');
   });
 });
 

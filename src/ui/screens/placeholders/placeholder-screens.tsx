@@ -26,12 +26,9 @@ export function VPUUnboxing(props: Partial<Args>): ReactNode {
   return <VPUUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
-export function NetworkConfiguration(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.NetworkConfiguration} navigationArguments={props.navigationArguments} />;
-}
-
 export { CablesRouting } from '../install-new-system/cables-routing/cables-routing';
 export { CameraMountInstallation } from '../install-new-system/camera-mount-installation/camera-mount-installation';
+export { NetworkConfiguration } from '../network-setup/network-configuration';
 
 export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
   return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { loadDeferredServices } from '../di/deferred-services';
+import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
 import { ImageServiceHelper } from '../services/image-service/image-service-helper';
@@ -8,6 +8,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 import { SimVideoPage } from './sim-video-page';
 
@@ -32,6 +33,10 @@ export interface SimulatedVenueHooks {
   sendReport(): Promise<UploadStatus>;
   /** The simulated QR reader: codes, camera events, camera lists and failures. */
   readonly qrReader: SimQrReaderHooks;
+  /** Loads the coordinator link's code now (the registry's link services need it; it loads soon after start-up anyway). */
+  loadCoordinatorLink(): Promise<void>;
+  /** The simulated phone and its network: discovery, Wi-Fi, device details. */
+  readonly phone: SimPhoneHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
 }
@@ -61,6 +66,10 @@ export function exposeSimulatedVenueHooks(hooks: {
     ...hooks,
     tokens,
     qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
+    phone: simPhoneHooks(hooks.platform.ports.venue),
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
+    },
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),

@@ -19,7 +19,7 @@ export async function run(): Promise<BenchResult[]> {
     const video = writeQrVideo(LABEL, join(dir, 'label.y4m'));
     const result = await runPageInChromium<QrScanPageResult>({
       root: join(here, 'qr-scan-browser'),
-      query: new URLSearchParams({ iterations: '30', rounds: '7' }),
+      query: new URLSearchParams({ warmUp: '30', samples: '200' }),
       resultName: 'qrScanBench',
       chromiumArgs: fakeCameraArgs(video),
     });
@@ -32,7 +32,9 @@ export async function run(): Promise<BenchResult[]> {
         name: 'QR scan loop per frame vs the decoder alone',
         ratio: result.loopMs / result.decoderMs,
         target: 1.3,
-        detail: `${result.width}x${result.height}: loop ${result.loopMs.toFixed(2)} ms, decoder ${result.decoderMs.toFixed(2)} ms`,
+        detail:
+          `${result.width}x${result.height}, medians of ${result.samples} calls each: loop ${result.loopMs.toFixed(2)} ms, ` +
+          `decoder ${result.decoderMs.toFixed(2)} ms (means ${result.loopMeanMs.toFixed(2)} and ${result.decoderMeanMs.toFixed(2)} ms)`,
       },
     ];
   } finally {

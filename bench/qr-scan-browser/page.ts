@@ -1,22 +1,28 @@
-// The QR scan bench page: the browser's reader as the app runs it (frame grab, hand-over to the
-// decoder's worker, decoding, the "updateCode" call through the channel to the controller's callback)
-// against the decoder alone on the main thread, both on the same frame of Chromium's fake camera.
-// It hands its figures to whoever drives the page (`window.qrScanBench`).
+// The QR scan bench page: the browser's reader as the app runs it (its frame grab, the hand-over to
+// the decoder's worker, decoding, the "updateCode" call through the channel to the controller's
+// callback) against the decoder alone on the main thread, both on the same frame of Chromium's fake
+// camera. It hands its figures to whoever drives the page (`window.qrScanBench`).
 import { PlatformMessenger } from '../../src/platform/channels/platform-messenger';
 import { tableSide } from '../../src/platform/channels/platform-side';
 import { decodeQrFrame } from '../../src/platform/qr-reader/qr-decode';
 import { QRReaderChannel } from '../../src/platform/qr-reader/qr-reader-channel';
 import { QRReaderController } from '../../src/platform/qr-reader/qr-reader-controller';
 import { CodeFormat, ResolutionPreset } from '../../src/platform/qr-reader/qr-reader-types';
+import { FrameGrabber } from '../../src/platform/qr-reader/web-qr-frames';
 import { WebQrReader, withQrReader } from '../../src/platform/qr-reader/web-qr-reader';
-import { median, timePerCall } from '../harness';
+import { median } from '../harness';
 import { countParameter } from '../page-params';
 
 export interface QrScanPageResult {
-  /** Mean time of one start of scanning to its code, in milliseconds. */
+  /** Median time of one start of scanning to its code, in milliseconds. */
   readonly loopMs: number;
-  /** Mean time of one decoding of the same frame on the main thread, in milliseconds. */
+  /** Median time of one decoding of the same frame on the main thread, in milliseconds. */
   readonly decoderMs: number;
+  /** The means of the same calls, for reference. */
+  readonly loopMeanMs: number;
+  readonly decoderMeanMs: number;
+  /** How many calls of each were timed. */
+  readonly samples: number;
   readonly text: string;
   readonly width: number;
   readonly height: number;
@@ -46,8 +52,8 @@ async function cameraFrame(): Promise<HTMLCanvasElement> {
 }
 
 async function run(): Promise<QrScanPageResult> {
-  const iterations = countParameter('iterations', 40);
-  const rounds = countParameter('rounds', 7);
+  const warmUp = countParameter('warmUp', 30);
+  const samples = countParameter('samples', 200);
   const canvas = await cameraFrame();
   const pixels = canvas
     .getContext('2d', { willReadFrequently: true })!
@@ -55,14 +61,12 @@ async function run(): Promise<QrScanPageResult> {
   const text = decodeQrFrame(pixels);
   if (text === null) throw new Error('The fake camera shows no readable code');
 
-  // The reader reads the camera's frame over and over, so that the camera's own pace does not count.
+  // The reader grabs the camera's frame over and over, with its own grab, so that the camera's own
+  // pace does not count.
+  const grabber = new FrameGrabber();
   const reader = new WebQrReader({
     frameSource: () => ({
-      next: async () => ({
-        pixels: canvas
-          .getContext('2d', { willReadFrequently: true })!
-          .getImageData(0, 0, canvas.width, canvas.height),
-      }),
+      next: () => grabber.grab(canvas, canvas.width, canvas.height),
       close() {},
     }),
   });
@@ -87,22 +91,36 @@ async function run(): Promise<QrScanPageResult> {
     if ((await code) !== text) throw new Error('The reader read another text');
   };
 
-  // The two are timed in turns, after a common warm-up, so that neither gains from running later.
+  // The two are timed call by call in turns, after a common warm-up, so that neither gains from
+  // running later or beside a quieter moment of the shared machine; the medians keep a few slow calls
+  // from deciding the figure, and the means are shown beside them.
   const decodeAlone = () => decodeQrFrame(pixels);
-  for (let i = 0; i < iterations; i++) {
+  for (let i = 0; i < warmUp; i++) {
     decodeAlone();
     await scanOnce();
   }
   const decoderTimes: number[] = [];
   const loopTimes: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    decoderTimes.push(await timePerCall(decodeAlone, iterations));
-    loopTimes.push(await timePerCall(scanOnce, iterations));
+  for (let i = 0; i < samples; i++) {
+    let start = performance.now();
+    decodeAlone();
+    decoderTimes.push(performance.now() - start);
+    start = performance.now();
+    await scanOnce();
+    loopTimes.push(performance.now() - start);
   }
-  const decoderMs = median(decoderTimes);
-  const loopMs = median(loopTimes);
+  const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
   await controller.dispose();
-  return { loopMs, decoderMs, text, width: canvas.width, height: canvas.height };
+  return {
+    loopMs: median(loopTimes),
+    decoderMs: median(decoderTimes),
+    loopMeanMs: mean(loopTimes),
+    decoderMeanMs: mean(decoderTimes),
+    samples,
+    text,
+    width: canvas.width,
+    height: canvas.height,
+  };
 }
 
 window.qrScanBench = run();

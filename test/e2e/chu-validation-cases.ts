@@ -1,39 +1,28 @@
 // End-to-end cases of the camera head check on the camera head unboxing step: the scanned label's part
-// number is asked of the simulated VPU, which answers by part number, answers too late or not at all.
+// number is asked of the default venue, which answers by part number, or not at all.
 import assert from 'node:assert/strict';
+import { CameraPairingInformationMessageSchema } from '../../src/protocol-buffer/models/Messages_pb';
 import {
-  CameraData_Type,
-  CameraPairingInformationMessageSchema,
-} from '../../src/protocol-buffer/models/Messages_pb';
+  T6_PART_NUMBER,
+  T6D_PART_NUMBER,
+  T7_PART_NUMBER,
+  venueOf,
+} from '../coordinator-simulator/default-venue';
 import { alerts, closeAlert, deliverUntil, openCameraHeadUnboxing } from './qr-screen-cases';
 import { type ShellCaseContext, top } from './shell-cases';
 
 const CHECK = 'ProtoMessages.CameraPairingInformationMessage';
 const UNSUPPORTED = 'This system type is not supported by the application';
 
-/** The models of the camera heads the simulated VPU knows; every other part number is invalid. */
-const KNOWN_PART_NUMBERS = new Map([
-  ['KVT-517-2046', CameraData_Type.T6],
-  ['KVT-517-2093', CameraData_Type.T6D],
-  ['KVT-517-2071', CameraData_Type.T7],
-]);
-
-/** The VPU answers each check by its part number, or never when `silent`. */
-function answerChecks(ctx: ShellCaseContext, { silent = false } = {}): void {
-  ctx.simulator.on(CHECK, (request, reply) => {
-    if (silent) return;
-    const partNumber = request.decode(CameraPairingInformationMessageSchema).partNumberToCheck?.value ?? '';
-    const systemType = KNOWN_PART_NUMBERS.get(partNumber);
-    reply.reply(CameraPairingInformationMessageSchema, {
-      partNumberToCheck: { value: partNumber },
-      validPartNumber: { value: systemType !== undefined },
-      cameraData: systemType === undefined ? undefined : { systemType },
-    });
-  });
+function venue(ctx: ShellCaseContext) {
+  const found = venueOf(ctx.simulator);
+  if (!found) throw new Error('The run installs the default venue');
+  return found;
 }
 
 /** The camera head step over a connected VPU, its label scanned. */
 async function scanOnConnectedVpu(ctx: ShellCaseContext, label: string): Promise<void> {
+  ctx.simulator.clearRecords();
   await openCameraHeadUnboxing(ctx);
   await ctx.page.evaluate(async (url) => {
     const hooks = window.__simulatedVenue!;
@@ -81,83 +70,69 @@ export const chuValidationCases: { title: string; run: (ctx: ShellCaseContext) =
   {
     title: 'a camera head label of a T6D is validated and its model stored',
     async run(ctx) {
-      answerChecks(ctx);
-      try {
-        await scanOnConnectedVpu(ctx, 'KVT-517-2093,TOR73-1234-12345');
-        await waitForText(ctx, 'QR Code validated\nsuccessfully!');
-        await waitForText(ctx, "Click 'NEXT'.");
-        assert.equal(await storedSystemType(ctx), 'T6D');
-        const asked = ctx.simulator
-          .envelopes(CHECK)
-          .map((e) => e.decode(CameraPairingInformationMessageSchema).partNumberToCheck?.value);
-        assert.deepEqual(asked, ['KVT-517-2093']);
-        assert.equal(await alerts(ctx).count(), 0);
-      } finally {
-        ctx.simulator.off(CHECK);
-      }
+      await scanOnConnectedVpu(ctx, `${T6D_PART_NUMBER},TOR73-1234-12345`);
+      await waitForText(ctx, 'QR Code validated\nsuccessfully!');
+      await waitForText(ctx, "Click 'NEXT'.");
+      assert.equal(await storedSystemType(ctx), 'T6D');
+      const asked = ctx.simulator
+        .envelopes(CHECK)
+        .map((e) => e.decode(CameraPairingInformationMessageSchema).partNumberToCheck?.value);
+      assert.deepEqual(asked, [T6D_PART_NUMBER]);
+      assert.equal(await alerts(ctx).count(), 0);
     },
   },
   {
     title: 'a camera head label of a T7 gives the unsupported-model alert and "Wrong QR Code"',
     async run(ctx) {
-      answerChecks(ctx);
-      try {
-        await scanOnConnectedVpu(ctx, 'KVT-517-2071,TOR75-1234-12345');
-        await closeAlert(ctx, UNSUPPORTED);
-        await waitForText(ctx, 'Wrong QR Code');
-        await waitForText(
-          ctx,
-          'The QR code doesn\u2019t match with\nany of our cameras, please make\nsure to scan the correct code',
-        );
-        assert.equal(await storedSystemType(ctx), null);
-        assert.ok(
-          ctx.console.some((l) =>
-            l.endsWith(
-              'Scanned system type null is not included in the list of allowed system types: [SystemType.T6, SystemType.T6D]',
-            ),
+      await scanOnConnectedVpu(ctx, `${T7_PART_NUMBER},TOR75-1234-12345`);
+      await closeAlert(ctx, UNSUPPORTED);
+      await waitForText(ctx, 'Wrong QR Code');
+      await waitForText(
+        ctx,
+        'The QR code doesn\u2019t match with\nany of our cameras, please make\nsure to scan the correct code',
+      );
+      assert.equal(await storedSystemType(ctx), null);
+      assert.ok(
+        ctx.console.some((l) =>
+          l.endsWith(
+            'Scanned system type null is not included in the list of allowed system types: [SystemType.T6, SystemType.T6D]',
           ),
-        );
-        // The refused label lets the installer scan another: this one is a T6.
-        await deliverUntil(
-          ctx,
-          'KVT-517-2046,TOR71-1234-12345',
-          async () => (await storedSystemType(ctx)) !== null,
-        );
-        assert.equal(await storedSystemType(ctx), 'T6');
-        await waitForText(ctx, 'QR Code validated\nsuccessfully!');
-      } finally {
-        ctx.simulator.off(CHECK);
-      }
+        ),
+      );
+      // The refused label lets the installer scan another: this one is a T6.
+      await deliverUntil(
+        ctx,
+        `${T6_PART_NUMBER},TOR71-1234-12345`,
+        async () => (await storedSystemType(ctx)) !== null,
+      );
+      assert.equal(await storedSystemType(ctx), 'T6');
+      await waitForText(ctx, 'QR Code validated\nsuccessfully!');
     },
   },
   {
     title: 'a VPU that does not answer gives "Connection Error" after 3 s; TRY AGAIN asks anew',
     async run(ctx) {
       await ctx.page.clock.install();
-      answerChecks(ctx, { silent: true });
-      try {
-        await scanOnConnectedVpu(ctx, 'KVT-517-2093,TOR73-1234-12345');
-        await ctx.simulator.waitForEnvelope(CHECK, 1);
-        // The page's time stands still from just after the question, and moves only as told.
-        await ctx.page.clock.pauseAt(await ctx.page.evaluate(() => Date.now() + 50));
-        await waitForText(ctx, 'Finding camera type');
-        await waitForText(ctx, 'Validating camera details\n with database');
-        await ctx.page.clock.runFor(2_000);
-        assert.equal(await elementsWithText(ctx, 'Finding camera type'), 1);
-        assert.equal(await elementsWithText(ctx, 'Connection Error'), 0);
-        await ctx.page.clock.runFor(1_500);
-        await ctx.page.clock.resume();
-        await waitForText(ctx, 'Connection Error');
-        await waitForText(ctx, 'There was a problem\ncommunicating with the VPU');
-        assert.ok(ctx.console.some((l) => l.includes('Failed to check if part number is correct ')));
+      venue(ctx).update({ replies: { partNumber: { unanswered: true } } });
+      await scanOnConnectedVpu(ctx, `${T6D_PART_NUMBER},TOR73-1234-12345`);
+      await ctx.simulator.waitForEnvelope(CHECK, 1);
+      // The page's time stands still from just after the question, and moves only as told.
+      await ctx.page.clock.pauseAt(await ctx.page.evaluate(() => Date.now() + 50));
+      await waitForText(ctx, 'Finding camera type');
+      await waitForText(ctx, 'Validating camera details\n with database');
+      await ctx.page.clock.runFor(2_000);
+      assert.equal(await elementsWithText(ctx, 'Finding camera type'), 1);
+      assert.equal(await elementsWithText(ctx, 'Connection Error'), 0);
+      await ctx.page.clock.runFor(1_500);
+      await ctx.page.clock.resume();
+      await waitForText(ctx, 'Connection Error');
+      await waitForText(ctx, 'There was a problem\ncommunicating with the VPU');
+      assert.ok(ctx.console.some((l) => l.includes('Failed to check if part number is correct ')));
 
-        await top(ctx.page).getByText('TRY AGAIN', { exact: true }).click();
-        await waitForText(ctx, 'Finding camera type');
-        await ctx.simulator.waitForEnvelope(CHECK, 2);
-        assert.equal(await storedSystemType(ctx), null);
-      } finally {
-        ctx.simulator.off(CHECK);
-      }
+      await top(ctx.page).getByText('TRY AGAIN', { exact: true }).click();
+      await waitForText(ctx, 'Finding camera type');
+      await ctx.simulator.waitForEnvelope(CHECK, 2);
+      assert.equal(await storedSystemType(ctx), null);
     },
   },
 ];

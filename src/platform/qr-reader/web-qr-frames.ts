@@ -1,10 +1,11 @@
 import type { FramePixels } from './qr-decode';
 import type { DecodeReply, DecodeRequest } from './qr-decode-worker';
 
-/** One grabbed frame: its pixels. */
-export interface QrFrame {
-  readonly pixels: FramePixels;
-}
+/**
+ * One grabbed frame: either a picture that the decoder's worker turns into pixels itself, or the
+ * pixels already read where the browser cannot hand a picture to a worker.
+ */
+export type QrFrame = { readonly picture: ImageBitmap } | { readonly pixels: FramePixels };
 
 /** Grabs the frames of one camera's stream. */
 export interface QrFrameSource {
@@ -17,6 +18,39 @@ export interface QrFrameSource {
 export interface QrFrameDecoder {
   decode(frame: QrFrame): Promise<string | null>;
   close(): void;
+}
+
+/** What a frame can be grabbed from: the camera's video, or a canvas holding one of its pictures. */
+export type FrameOrigin = HTMLVideoElement | HTMLCanvasElement;
+
+/** Whether the pictures can be handed to the worker, which then reads their pixels itself. */
+function picturesGoToWorker(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+}
+
+/**
+ * Grabs the picture an origin shows, at its full size. Where it can, it takes a picture that the
+ * worker copies into the one pixel buffer it keeps: the main thread then reads no pixels, and no new
+ * buffer is allocated for each frame. Elsewhere it reads the pixels through a canvas of its own.
+ */
+export class FrameGrabber {
+  private canvas: HTMLCanvasElement | undefined;
+
+  constructor(private readonly toWorker: boolean = picturesGoToWorker()) {}
+
+  async grab(origin: FrameOrigin, width: number, height: number): Promise<QrFrame> {
+    if (this.toWorker) return { picture: await createImageBitmap(origin) };
+    this.canvas ??= document.createElement('canvas');
+    const canvas = this.canvas;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('No 2D context to grab the camera frames');
+    context.drawImage(origin, 0, 0);
+    return { pixels: context.getImageData(0, 0, width, height) };
+  }
 }
 
 const FRAME_WAIT_MS = 40;
@@ -47,12 +81,11 @@ function nextFrame(video: FrameCallbackVideo, after: number): Promise<void> {
  * grabbed as soon as the video shows one that was not grabbed yet, so a decoder slower than the
  * camera never waits for the camera.
  */
-export function videoFrameSource(stream: MediaStream): QrFrameSource {
+export function videoFrameSource(stream: MediaStream, grabber = new FrameGrabber()): QrFrameSource {
   const video = document.createElement('video') as FrameCallbackVideo;
   video.muted = true;
   video.playsInline = true;
   video.srcObject = stream;
-  const canvas = document.createElement('canvas');
   let playing: Promise<void> | undefined;
   let last = -1;
   return {
@@ -63,14 +96,7 @@ export function videoFrameSource(stream: MediaStream): QrFrameSource {
       const { videoWidth: width, videoHeight: height } = video;
       if (video.readyState < 2 || width === 0 || height === 0) return null;
       last = video.currentTime;
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
-      }
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('No 2D context to grab the camera frames');
-      context.drawImage(video, 0, 0);
-      return { pixels: context.getImageData(0, 0, width, height) };
+      return grabber.grab(video, width, height);
     },
     close() {
       video.pause();
@@ -79,7 +105,20 @@ export function videoFrameSource(stream: MediaStream): QrFrameSource {
   };
 }
 
-/** The decoder in a worker of its own; the frames' pixels are handed over, not copied. */
+/** Lets go of a frame that will not be decoded (a grabbed picture holds memory until closed). */
+export function releaseFrame(frame: QrFrame | null): void {
+  if (frame && 'picture' in frame) frame.picture.close();
+}
+
+/** The request that hands `frame` to the worker, with what it transfers: nothing is copied. */
+function decodeRequest(id: number, frame: QrFrame): { request: DecodeRequest; transfer: Transferable[] } {
+  if ('picture' in frame) return { request: { id, picture: frame.picture }, transfer: [frame.picture] };
+  // A plain object, so that the pixel buffer is handed over rather than copied with an image.
+  const { data, width, height } = frame.pixels;
+  return { request: { id, pixels: { data, width, height } }, transfer: [data.buffer as ArrayBuffer] };
+}
+
+/** The decoder in a worker of its own; the frames are handed over, not copied. */
 export function workerDecoder(): QrFrameDecoder {
   const worker = new Worker(new URL('./qr-decode-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (text: string | null) => void; reject: (e: Error) => void }>();
@@ -103,13 +142,14 @@ export function workerDecoder(): QrFrameDecoder {
   return {
     decode(frame) {
       const id = nextId++;
-      if (broken) return Promise.reject(broken);
+      if (broken) {
+        releaseFrame(frame);
+        return Promise.reject(broken);
+      }
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        // A plain object, so that the pixel buffer is handed over rather than copied with an image.
-        const { data, width, height } = frame.pixels;
-        const request: DecodeRequest = { id, pixels: { data, width, height } };
-        worker.postMessage(request, [data.buffer as ArrayBuffer]);
+        const { request, transfer } = decodeRequest(id, frame);
+        worker.postMessage(request, transfer);
       });
     },
     close() {

@@ -12,7 +12,13 @@ import {
 } from '../channels/platform-side';
 import { CAMERA_EVENTS_CHANNEL_PREFIX, QR_READER_CHANNEL } from './qr-reader-channel';
 import { type QRReaderTextures, qrReaderTextures } from './qr-reader-textures';
-import { type QrFrameDecoder, type QrFrameSource, videoFrameSource, workerDecoder } from './web-qr-frames';
+import {
+  type QrFrameDecoder,
+  type QrFrameSource,
+  releaseFrame,
+  videoFrameSource,
+  workerDecoder,
+} from './web-qr-frames';
 
 /** What the reader needs of the browser's media devices. */
 export interface MediaDevicesLike {
@@ -267,7 +273,10 @@ export class WebQrReader {
       const decoder = this.decoder();
       while (camera.scanning && !camera.disposed) {
         const frame = await camera.source.next();
-        if (!camera.scanning || camera.disposed) break;
+        if (!camera.scanning || camera.disposed) {
+          releaseFrame(frame);
+          break;
+        }
         if (!frame) continue;
         const text = await decoder.decode(frame);
         if (text !== null && camera.scanning && !camera.disposed) {

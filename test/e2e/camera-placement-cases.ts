@@ -100,6 +100,12 @@ async function pairingParameters(page: Page): Promise<{ json: unknown; done: boo
   });
 }
 
+/** The step's page view shows its second page (the placement page is the first). */
+async function onSecondPage(page: Page): Promise<void> {
+  await top(page).locator('[data-page-view="CameraHeadModeTilt_PageView"][data-page-index="1"]').waitFor();
+  assert.equal(await placement(page).count(), 0);
+}
+
 async function waitForValue(page: Page, id: string, text: string): Promise<void> {
   await placement(page).getByTestId(id).getByText(text, { exact: true }).waitFor();
 }
@@ -141,7 +147,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
       assert.deepEqual(await pairingParameters(page), { json: undefined, done: false });
 
       await top(page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
-      await top(page).getByText('Page 2 of CameraHeadModeTilt', { exact: true }).waitFor();
+      await onSecondPage(page);
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 1, 2: { 1: 'KVT-517-2093' }, 3: { 1: '2x80x0004_3840x2160' }, 4: 2 },
         done: true,
@@ -153,11 +159,11 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
       assert.deepEqual((await shown(page)).standoff, ['(10-148)', '79']);
 
       await top(page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
-      await top(page).getByText('Page 2 of CameraHeadModeTilt', { exact: true }).waitFor();
+      await onSecondPage(page);
       await pauseApplication(page);
       await page.reload();
       await waitForTopRoute(page, '/cameraHeadModeTilt');
-      await top(page).getByText('Page 2 of CameraHeadModeTilt', { exact: true }).waitFor();
+      await onSecondPage(page);
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 1, 2: { 1: 'KVT-517-2093' }, 3: { 1: '2x80x0004_3840x2160' }, 4: 2 },
         done: true,
@@ -192,7 +198,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
         .locator('.bottom-bar')
         .getByText('NEXT | Camera head installation', { exact: true })
         .click();
-      await top(page).getByText('Page 2 of CameraHeadModeTilt', { exact: true }).waitFor();
+      await onSecondPage(page);
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 4, 2: { 1: 'KVT-517-2094' }, 3: { 1: '1x80x0004_3840x2160' }, 4: 2 },
         done: true,
@@ -256,7 +262,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
         );
       });
       await top(page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
-      await top(page).getByText('Page 2 of CameraHeadModeTilt', { exact: true }).waitFor();
+      await onSecondPage(page);
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 1, 2: { 1: 'KVT-517-2093' }, 3: { 1: '2x80x0002_3840x2496' }, 4: 1 },
         done: true,

@@ -1,5 +1,5 @@
 import { IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { getUnitDisplayValue, sliderMetres, UNITS } from './camera-placement-settings-actions';
 
 // The rows of the placement page. Each takes plain values, so that a new state draws again only the
@@ -65,7 +65,8 @@ export const PlacementMenus = memo(function PlacementMenus({
 /**
  * A caption with the range shown in `units`, a slider over the range in metres without steps, and the
  * value shown in `units`. Only the installer's own moves reach `onChanged` (the slider also reports the
- * values the page sets), with the fraction cut off.
+ * values the page sets), with the fraction cut off. The slider is moved to `value` only when its own
+ * position does not already lie in that metre, so that a drag goes on smoothly within a metre.
  */
 export const PlacementSlider = memo(function PlacementSlider({
   caption,
@@ -84,38 +85,83 @@ export const PlacementSlider = memo(function PlacementSlider({
   units: string;
   onChanged: (metres: number) => void;
 }): ReactNode {
-  const moving = useRef(false);
+  const slider = useRef<HTMLIonRangeElement>(null);
+  useLayoutEffect(() => {
+    const range = slider.current;
+    if (range && (typeof range.value !== 'number' || sliderMetres(range.value) !== value))
+      range.value = value;
+  }, [value]);
   const shown = (metres: number) => getUnitDisplayValue(metres, units);
   return (
     <div className="column placement-slider-row" data-testid={testId}>
       <div className="row placement-caption">
         <span>{caption}</span>
-        <span data-testid={`${testId}Range`}>{`(${shown(min)}-${shown(max)})`}</span>
+        <span className="placement-range">
+          <span className="placement-figure" data-testid={`${testId}Range`}>
+            {`(${shown(min)}-${shown(max)})`}
+          </span>
+        </span>
       </div>
       <div className="row gap-md placement-slider-line">
-        <IonRange
-          className="placement-slider"
-          aria-label={caption.trim()}
-          min={min}
-          max={max}
-          step={SLIDER_RESOLUTION}
-          value={value}
-          onIonKnobMoveStart={() => {
-            moving.current = true;
-          }}
-          onIonKnobMoveEnd={() => {
-            moving.current = false;
-          }}
-          onIonInput={(event) => {
-            const at = event.detail.value;
-            if (moving.current && typeof at === 'number') onChanged(sliderMetres(at));
-          }}
-        />
-        <span className="placement-value" data-testid={`${testId}Value`}>
-          {shown(value)}
+        <MetreSlider sliderRef={slider} label={caption.trim()} min={min} max={max} onChanged={onChanged} />
+        <span className="placement-value">
+          <span className="placement-figure" data-testid={`${testId}Value`}>
+            {shown(value)}
+          </span>
         </span>
       </div>
     </div>
+  );
+});
+
+/**
+ * The slider itself, drawn again only when its range changes: its position is set through `sliderRef`.
+ * Its reports count only between the start and the end of a move of the knob (a drag, a tap or a key),
+ * so that the positions the page sets do not come back as the installer's.
+ */
+const MetreSlider = memo(function MetreSlider({
+  sliderRef,
+  label,
+  min,
+  max,
+  onChanged,
+}: {
+  sliderRef: RefObject<HTMLIonRangeElement | null>;
+  label: string;
+  min: number;
+  max: number;
+  onChanged: (metres: number) => void;
+}): ReactNode {
+  // The handlers stay the same over the slider's drawings: the slider's events keep their listeners.
+  const [handlers] = useState(() => {
+    let moving = false;
+    return {
+      start: () => {
+        moving = true;
+      },
+      end: () => {
+        moving = false;
+      },
+      input: (event: { detail: { value: unknown } }) => {
+        const at = event.detail.value;
+        if (moving && typeof at === 'number') latest.current(sliderMetres(at));
+      },
+    };
+  });
+  const latest = useRef(onChanged);
+  latest.current = onChanged;
+  return (
+    <IonRange
+      ref={sliderRef}
+      className="placement-slider"
+      aria-label={label}
+      min={min}
+      max={max}
+      step={SLIDER_RESOLUTION}
+      onIonKnobMoveStart={handlers.start}
+      onIonKnobMoveEnd={handlers.end}
+      onIonInput={handlers.input}
+    />
   );
 });
 

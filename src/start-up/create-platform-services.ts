@@ -28,6 +28,8 @@ import {
 } from '../platform/qr-reader/sim-qr-reader-scenario-store';
 import { WebSessionStore } from '../platform/session-store/session-store';
 import { WebShare } from '../platform/share/web-share';
+import { DEFAULT_SIM_SCENARIO, type SimVenueScenario } from '../platform/sim/sim-venue-scenario';
+import { keepSimVenueScenario, readSimVenueScenario } from '../platform/sim/sim-venue-scenario-store';
 import { logger } from '../services/logging/logger';
 import { messageText } from '../services/logging/message-text';
 import { browserShellPlatform, browserWebSocket, type PlatformServices } from './platform-services';
@@ -51,16 +53,24 @@ export async function browserFiles(
   }
 }
 
+/** The simulated venue's scenario a reload left behind, over the built-in venue. */
+function storedVenueScenario(store: WebSessionStore | undefined): SimVenueScenario | undefined {
+  const stored = store && readSimVenueScenario(store);
+  return stored && { ...DEFAULT_SIM_SCENARIO, ...stored };
+}
+
 export async function createPlatformServices(kind: PlatformKind): Promise<PlatformServices> {
-  // The simulated QR reader's scenario outlives a reload of the tab.
+  // The scenarios of the simulated venue and QR reader outlive a reload of the tab.
   const sessionStore = kind === 'sim' ? new WebSessionStore() : undefined;
   const ports = selectPlatform(kind, {
+    scenario: storedVenueScenario(sessionStore),
     qrReaderScenario: sessionStore && readSimQrReaderScenario(sessionStore),
     methodHandlers: {
       [BUILD_INFO_CHANNEL]: kind === 'capacitor' ? capacitorBuildInfoSide() : injectedBuildInfoSide(),
     },
   });
   if (sessionStore && ports.qrReader) keepSimQrReaderScenario(ports.qrReader, sessionStore);
+  if (sessionStore && ports.venue) keepSimVenueScenario(ports.venue, sessionStore);
   const analytics = {
     eventAnalytics: new LoggingEventAnalytics(),
     sessionAnalytics: new LoggingSessionAnalytics(),
@@ -74,10 +84,12 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
   const share = new WebShare(files);
   const simulated = kind === 'sim';
   const screen = simulated ? new RecordingOrientation() : undefined;
+  const shellPlatform = browserShellPlatform(kind, globalThis.location?.search ?? '');
+  const venue = ports.venue;
   return {
     kind,
     ports,
-    shellPlatform: browserShellPlatform(kind, globalThis.location?.search ?? ''),
+    shellPlatform,
     files,
     imagePicker: simulated ? new SimImagePicker(files) : new WebImagePicker(files),
     share,
@@ -91,6 +103,6 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     leaveApplication: async () => {},
     webSocketFactory: browserWebSocket,
     packageInfo: new InjectedPackageInfo(),
-    deviceDetails: async () => ({ platform: 'web' }),
+    deviceDetails: venue ? () => venue.deviceDetails(shellPlatform) : async () => ({ platform: 'web' }),
   };
 }

@@ -8,6 +8,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 import { SimVideoPage } from './sim-video-page';
 
@@ -32,10 +33,12 @@ export interface SimulatedVenueHooks {
   sendReport(): Promise<UploadStatus>;
   /** The simulated QR reader: codes, camera events, camera lists and failures. */
   readonly qrReader: SimQrReaderHooks;
+  /** Loads the coordinator link's code now (the registry's link services need it; it loads soon after start-up anyway). */
+  loadCoordinatorLink(): Promise<void>;
+  /** The simulated phone and its network: discovery, Wi-Fi, device details. */
+  readonly phone: SimPhoneHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
-  /** Loads the coordinator link's code, so that its services can be looked up. */
-  loadCoordinatorLink(): Promise<void>;
 }
 
 declare global {
@@ -63,6 +66,10 @@ export function exposeSimulatedVenueHooks(hooks: {
     ...hooks,
     tokens,
     qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
+    phone: simPhoneHooks(hooks.platform.ports.venue),
+    loadCoordinatorLink: async () => {
+      await loadCoordinatorLink();
+    },
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),
@@ -89,9 +96,6 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
-    },
-    loadCoordinatorLink: async () => {
-      await loadCoordinatorLink();
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -16,7 +16,7 @@ interface CannedReplyJson {
   delayMs?: number;
 }
 
-async function readBody(request: IncomingMessage): Promise<unknown> {
+export async function readBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -28,7 +28,7 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
   return text.length === 0 ? {} : JSON.parse(text);
 }
 
-function send(response: ServerResponse, status: number, body: unknown): void {
+export function send(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
     'content-type': 'application/json',
@@ -124,6 +124,9 @@ export async function handleControlRequest(
       simulator.refuseConnections = body.refuse === true;
       send(response, 200, {});
     } else {
+      for (const extra of simulator.controlRoutes) {
+        if (await extra(route, method, request, response)) return;
+      }
       send(response, 404, { error: 'not found' });
     }
   } catch (error) {

@@ -2,7 +2,7 @@
 // the application's generated message classes, records every frame it receives and answers as each
 // test scripts it, per type text. By default it answers nothing.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import {
   create,
@@ -85,6 +85,17 @@ export interface SimulatorContext {
 export type RequestHandler = (request: ReceivedEnvelope, ctx: SimulatorContext) => void | Promise<void>;
 export type ConnectionHandler = (ctx: SimulatorContext) => void;
 
+/**
+ * A further route of the HTTP control API: `route` is the path after "/__simulator/". Resolves true
+ * when it answered the request, false to let the next route try.
+ */
+export type ControlRoute = (
+  route: string,
+  method: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+) => Promise<boolean>;
+
 /** A reply set through the control API: sent for every request of its type text, in order. */
 export interface CannedReply {
   typeText: string;
@@ -124,6 +135,8 @@ export class CoordinatorSimulator {
   readonly proxyToken: string;
   /** Handshakes answered 401 at the proxy endpoint for a missing or wrong token. */
   rejectedProxyHandshakes = 0;
+  /** Routes added to the HTTP control API (the default venue adds its own), tried in order. */
+  readonly controlRoutes: ControlRoute[] = [];
 
   private readonly host: string;
   private readonly requestedPort: number;
@@ -132,6 +145,7 @@ export class CoordinatorSimulator {
   private readonly sockets = new Set<Socket>();
   private readonly clients = new Map<number, Client>();
   private readonly handlers = new Map<string, RequestHandler>();
+  private readonly defaultHandlers = new Map<string, RequestHandler>();
   private readonly connectionHandlers: ConnectionHandler[] = [];
   private readonly waiters = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -209,6 +223,16 @@ export class CoordinatorSimulator {
   /** Removes the script of `typeText`: its envelopes go unanswered again. */
   off(typeText: string): this {
     this.handlers.delete(typeText);
+    return this;
+  }
+
+  /**
+   * The answer to `typeText` while no script of its own is set (`on` overrides it, `off` brings it
+   * back); undefined removes it. The default venue answers this way.
+   */
+  setDefaultHandler(typeText: string, handler: RequestHandler | undefined): this {
+    if (handler === undefined) this.defaultHandlers.delete(typeText);
+    else this.defaultHandlers.set(typeText, handler);
     return this;
   }
 
@@ -367,7 +391,7 @@ export class CoordinatorSimulator {
     if (envelope !== undefined) this.received.push(envelope);
     this.notify();
     if (envelope === undefined) return;
-    const handler = this.handlers.get(envelope.typeText);
+    const handler = this.handlers.get(envelope.typeText) ?? this.defaultHandlers.get(envelope.typeText);
     if (handler === undefined) return;
     try {
       const result = handler(envelope, this.context(client.id));

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ContentHost } from '../content-host/content-host';
 import { CoordinatorSimulator } from '../coordinator-simulator/coordinator-simulator';
+import { installDefaultVenue } from '../coordinator-simulator/default-venue';
 import { ReportBackend } from '../report-backend/report-backend';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { installStepsCases } from './install-steps-cases';
@@ -17,11 +18,13 @@ import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
+import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
 import { launchChromium } from './support/chromium';
 import { runCases, writeReport } from './support/e2e-report';
 import { fakeCameraArgs, writeQrVideo } from './support/qr-video';
+import { findSimulatorFrom } from './support/sim-venue';
 import { serveFolder } from './support/static-server';
 import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
 
@@ -46,6 +49,7 @@ const apiKey = randomBytes(16).toString('hex');
 const backend = new ReportBackend({ apiKey, host: '127.0.0.1', port: 0 });
 const backendUrl = await backend.start();
 const simulator = await CoordinatorSimulator.start();
+const venue = installDefaultVenue(simulator);
 const contentHost = new ContentHost();
 const contentHostUrl = await contentHost.start();
 let exitCode = 1;
@@ -67,6 +71,7 @@ try {
         acceptDownloads: true,
         permissions: withCamera ? ['camera'] : [],
       });
+      await findSimulatorFrom(context, simulator);
       const page = await context.newPage();
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
@@ -83,6 +88,7 @@ try {
         dispose: async () => {
           await context.close();
           simulator.closeAll();
+          venue.reset();
           backend.reset();
           contentHost.reset();
         },
@@ -99,6 +105,7 @@ try {
     ...qrCameraRoadCases,
     ...stepVideoCases,
     ...pairingCases,
+    ...simVenueCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -64,11 +64,22 @@ export interface SimWifiScenario {
   delayMs?: number;
 }
 
+/** What the device details say (the Android SDK level) and how long they take. */
+export interface SimDeviceScenario {
+  /** The SDK level when the phone is an Android one; 34 when not set. */
+  androidSdkVersion?: number;
+  /** The time the details take; over 1 s the application's read of the SDK level times out. */
+  delayMs?: number;
+  /** Fail the details with this platform error instead. */
+  error?: SimPlatformError;
+}
+
 /** A simulated venue: what its platform side answers on each channel. */
 export interface SimVenueScenario {
   gateway?: SimGatewayScenario;
   mdns?: SimMdnsScenario;
   wifi?: SimWifiScenario;
+  device?: SimDeviceScenario;
   /**
    * Whether the internet is up behind the phone's own networks (true by default). The VPU's Wi-Fi has
    * none, whatever this says.
@@ -87,3 +98,32 @@ export const DEFAULT_SIM_SCENARIO: SimVenueScenario = {
   mdns: { services: [] },
   wifi: { enabled: true },
 };
+
+/** The mDNS service type the coordinator announces. */
+export const SIM_COORDINATOR_SERVICE_TYPE = '_coordinator._tcp';
+/** The address the gateway channel gives for one the phone does not have. */
+const NO_GATEWAY_ADDRESS = '0.0.0.0';
+
+/**
+ * Discovery finds a coordinator at `host:port` (the coordinator simulator's free port): the gateway
+ * gives no addresses, so no network is scanned, and mDNS announces the coordinator with that port.
+ */
+export function coordinatorAt(port: number, host = '127.0.0.1'): Pick<SimVenueScenario, 'gateway' | 'mdns'> {
+  return {
+    gateway: { ip: NO_GATEWAY_ADDRESS, localIP: NO_GATEWAY_ADDRESS, netmask: null, broadcast: null },
+    mdns: {
+      services: [{ name: 'VPU coordinator', type: SIM_COORDINATOR_SERVICE_TYPE, hostName: host, port }],
+    },
+  };
+}
+
+/**
+ * Discovery finds nothing and scans nothing: the gateway fails and mDNS cannot start, so the search
+ * ends by the mDNS attempts' own time-outs.
+ */
+export function noCoordinator(): Pick<SimVenueScenario, 'gateway' | 'mdns'> {
+  return {
+    gateway: { error: { code: 'NO_WIFI', message: 'The phone has no Wi-Fi connection' } },
+    mdns: { services: [], startError: { code: 'MDNS_UNAVAILABLE', message: 'mDNS discovery cannot start' } },
+  };
+}

@@ -1,4 +1,5 @@
 import { AsyncBroadcast } from '../../helpers/async-broadcast';
+import type { DeviceDetails } from '../../helpers/device-info';
 import type { ChannelValue } from '../channels/message-codec';
 import { PlatformException } from '../channels/platform-exception';
 import { methodTable, type PlatformSide, tableSide } from '../channels/platform-side';
@@ -58,6 +59,7 @@ export class SimVenue {
   private onVpuWifi = false;
   private internet: boolean;
   private readonly mdnsEvents = new AsyncBroadcast<ChannelValue>();
+  private readonly listeners = new Set<(scenario: SimVenueScenario) => void>();
   readonly side: PlatformSide;
 
   constructor(scenario: SimVenueScenario = DEFAULT_SIM_SCENARIO) {
@@ -103,11 +105,36 @@ export class SimVenue {
     this.connectivity.notify({ connected: true, connectionType: this.onVpuWifi ? 'wifi' : 'cellular' });
   }
 
-  /** Replaces parts of the scenario; the rest stays. */
+  /** The scenario in force. */
+  get currentScenario(): SimVenueScenario {
+    return this.scenario;
+  }
+
+  /** Replaces parts of the scenario (a part given replaces that part whole); the rest stays. */
   update(changes: Partial<SimVenueScenario>): void {
     this.scenario = { ...this.scenario, ...changes };
     if (changes.wifi && 'joined' in changes.wifi) this.joined = changes.wifi.joined;
     if (changes.internet !== undefined) this.setInternet(changes.internet);
+    for (const listener of this.listeners) listener(this.scenario);
+  }
+
+  /** Tells `listener` of every change of the scenario; returns what removes it. */
+  onScenarioChange(listener: (scenario: SimVenueScenario) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The device details of a phone of `platform` ("android", "ios" or "web"): the SDK level on Android
+   * only, as late and as failing as the scenario says.
+   */
+  async deviceDetails(platform: string): Promise<DeviceDetails> {
+    this.record('device', 'getInfo', null);
+    const device = this.scenario.device ?? {};
+    await wait(device.delayMs);
+    if (device.error) fail(device.error);
+    if (platform !== 'android') return { platform };
+    return { platform, androidSdkVersion: device.androidSdkVersion ?? 34 };
   }
 
   get tcpProbe() {

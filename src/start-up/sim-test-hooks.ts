@@ -8,6 +8,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { SimCountDownPage } from './sim-count-down-page';
 import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 import { SimVideoPage } from './sim-video-page';
@@ -39,6 +40,8 @@ export interface SimulatedVenueHooks {
   readonly phone: SimPhoneHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
+  /** Opens a page with only the shell's count-down, to `endTime` (ms since the epoch) over `duration` ms. */
+  openCountDownPage(endTime: number, duration: number): void;
 }
 
 declare global {
@@ -96,6 +99,13 @@ export function exposeSimulatedVenueHooks(hooks: {
         barrierDismissible,
         actions: actions?.map((label) => new DialogAction(label, () => navigator.pop(label))),
       });
+    },
+    openCountDownPage: (endTime, duration) => {
+      const navigator = hooks.navigator();
+      if (!navigator) throw new Error('The application view has not started');
+      void navigator.push(
+        unnamedPage(() => createElement(SimCountDownPage, { endTime: new Date(endTime), duration })),
+      );
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

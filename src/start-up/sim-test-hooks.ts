@@ -9,6 +9,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { SimCountDownPage } from './sim-count-down-page';
 import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 import { SimVideoPage } from './sim-video-page';
@@ -42,6 +43,8 @@ export interface SimulatedVenueHooks {
   settingsOpened(): SettingsPage[];
   /** Loads the coordinator link's code now (the registry's link services need it; it loads soon after start-up anyway). */
   loadCoordinatorLink(): Promise<void>;
+  /** Opens a page with only the shell's count-down, to `endTime` (ms since the epoch) over `duration` ms. */
+  openCountDownPage(endTime: number, duration: number): void;
 }
 
 declare global {
@@ -99,6 +102,13 @@ export function exposeSimulatedVenueHooks(hooks: {
     },
     loadCoordinatorLink: async () => {
       await loadCoordinatorLink();
+    },
+    openCountDownPage: (endTime, duration) => {
+      const navigator = hooks.navigator();
+      if (!navigator) throw new Error('The application view has not started');
+      void navigator.push(
+        unnamedPage(() => createElement(SimCountDownPage, { endTime: new Date(endTime), duration })),
+      );
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -9,6 +9,7 @@ import {
 } from '../../src/protocol-buffer/models/Messages_pb';
 import { openServiceLink, type ServiceLink } from '../coordinator-link/service-link';
 import { CHU_PAIRING_TYPE_TEXT, OCR_PAIRING_TYPE_TEXT, SimulatedCameraPairing } from './camera-pairing';
+import { installDefaultVenue, T6_PART_NUMBER } from './default-venue';
 
 const PARAMETERS = create(RunPairingWithDataSchema, { systemType: RunPairingWithData_Type.T6 });
 
@@ -88,5 +89,56 @@ describe('the simulated camera pairing', () => {
     expect(await link.service.runOCRPairing()).toBe(false);
     await Promise.resolve();
     expect([busy.done, last.done]).toEqual([false, false]);
+  });
+});
+
+describe('the default venue pairs', () => {
+  let venueLink: ServiceLink;
+  beforeEach(async () => {
+    venueLink = await openServiceLink();
+  });
+  afterEach(async () => {
+    await venueLink.close();
+  });
+
+  it('by default: not busy, a paired camera head, a truthful last result; the switches change that through the control API', async () => {
+    const venue = installDefaultVenue(venueLink.sim, { pairing: { chuDelayMs: 20, ocrDelayMs: 20 } });
+    expect(venue.state.pairing).toMatchObject({ busy: false, chuAnswer: true, ocrAnswer: true });
+    expect(await venueLink.service.isPairingInProgress()).toBe(false);
+    expect(await venueLink.service.runPairing(PARAMETERS, 'KVT-517-2093')).toBe(true);
+    const last = await venueLink.service.getLatsPairingResult();
+    expect([last.LastPaired, has(last, 'DataAvailable'), last.Successful?.value]).toEqual([
+      Kind.HEAD,
+      true,
+      true,
+    ]);
+    // The part-number check still gets its own answer on the same message type.
+    expect((await venueLink.service.getPartNumberInfo(T6_PART_NUMBER)).validPartNumber?.value).toBe(true);
+
+    const patch = async (body: unknown) =>
+      fetch(`${venueLink.sim.controlUrl}/venue`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await patch({ pairing: { busy: true, ocrAnswer: false } })).status).toBe(200);
+    expect(await venueLink.service.isPairingInProgress()).toBe(true);
+    expect(await venueLink.service.runOCRPairing()).toBe(false);
+    expect((await venueLink.service.getLatsPairingResult()).Successful?.value).toBe(false);
+
+    const scripted = {
+      mode: 'scripted',
+      kind: 'AA',
+      dataAvailable: true,
+      successful: true,
+      startOffsetMs: 0,
+      startText: 'unreadable',
+    };
+    expect((await patch({ pairing: { lastResult: scripted } })).status).toBe(200);
+    const unreadable = await venueLink.service.getLatsPairingResult();
+    expect([unreadable.LastPaired, unreadable.TimeDateStart]).toEqual([Kind.AA, 'unreadable']);
+    // A bad switch changes nothing.
+    expect((await patch({ pairing: { busy: 'maybe' } })).status).toBe(400);
+    expect(venue.state.pairing.busy).toBe(true);
   });
 });

@@ -86,60 +86,30 @@ function isPairingRun(envelope: ReceivedEnvelope): boolean {
 }
 
 /**
- * Answers the busy query, the camera head's and the OCR camera's pairing requests and the last-result
- * request on `sim` by `script`, which may be changed at any time (`set`). Camera head messages that
- * carry no pairing (the part-number check) go to `partNumberCheck` when given, else unanswered.
+ * The answers of the busy query, the two pairings and the last-result request by a script read at each
+ * request (so that it may change at any time). Registering them is left to the caller: a test's own
+ * scripts (`SimulatedCameraPairing`) or the default venue.
  */
-export class SimulatedCameraPairing {
-  script: CameraPairingScript;
+export class CameraPairingAnswers {
   /** What the latest camera head or OCR pairing was answered, for the truthful last result. */
   private readonly answered = new Map<PairingKindName, Answer>();
 
   constructor(
     private readonly sim: CoordinatorSimulator,
-    script: CameraPairingScript = defaultCameraPairingScript(),
-    private readonly partNumberCheck?: RequestHandler,
-  ) {
-    this.script = structuredClone(script);
-    sim.on(BUSY_QUERY_TYPE_TEXT, (_request, ctx) => this.answerBusy(ctx));
-    sim.on(CHU_PAIRING_TYPE_TEXT, (request, ctx) => {
-      const message = request.message as CameraPairingInformationMessage | undefined;
-      if (message?.runPairingWithData === undefined) {
-        this.partNumberCheck?.(request, ctx);
-        return;
-      }
-      this.answerPairing('HEAD', ctx);
-    });
-    sim.on(OCR_PAIRING_TYPE_TEXT, (_request, ctx) => this.answerPairing('OCR', ctx));
-    sim.on(LAST_RESULT_TYPE_TEXT, (_request, ctx) => this.answerLastResult(ctx));
-  }
+    private readonly script: () => CameraPairingScript,
+  ) {}
 
-  /** Changes parts of the script from now on. */
-  set(changes: Partial<CameraPairingScript>): void {
-    this.script = { ...this.script, ...structuredClone(changes) };
-  }
-
-  /** Stops answering these requests. */
-  remove(): void {
-    for (const typeText of [
-      BUSY_QUERY_TYPE_TEXT,
-      CHU_PAIRING_TYPE_TEXT,
-      OCR_PAIRING_TYPE_TEXT,
-      LAST_RESULT_TYPE_TEXT,
-    ])
-      this.sim.off(typeText);
-  }
-
-  private answerBusy(ctx: SimulatorContext): void {
-    const busy = this.script.busy;
+  busy(ctx: SimulatorContext): void {
+    const busy = this.script().busy;
     if (busy === 'none') return;
     ctx.reply(PairingInProgressResponseSchema, {
       pairingAlreadyRunning: create(BoolSchema, { value: busy }),
     });
   }
 
-  private answerPairing(kind: 'HEAD' | 'OCR', ctx: SimulatorContext): void {
-    const { answer, delayMs } = kind === 'HEAD' ? this.script.chu : this.script.ocr;
+  pairing(kind: 'HEAD' | 'OCR', ctx: SimulatorContext): void {
+    const script = this.script();
+    const { answer, delayMs } = kind === 'HEAD' ? script.chu : script.ocr;
     this.answered.set(kind, answer);
     if (answer === 'none') return;
     const success = create(BoolSchema, { value: answer });
@@ -151,13 +121,13 @@ export class SimulatedCameraPairing {
   }
 
   /** The latest pairing request of any kind this simulator received. */
-  private latestPairing(): { kind: PairingKindName; at: number } | undefined {
+  latestPairing(): { kind: PairingKindName; at: number } | undefined {
     const latest = this.sim.received.findLast(isPairingRun);
     return latest && { kind: PAIRING_REQUESTS[latest.typeText]!, at: latest.receivedAt };
   }
 
-  private answerLastResult(ctx: SimulatorContext): void {
-    const script = this.script.lastResult;
+  lastResult(ctx: SimulatorContext): void {
+    const script = this.script().lastResult;
     if (script === 'none') return;
     const latest = this.latestPairing();
     let fields: LastResultFields;
@@ -185,5 +155,52 @@ export class SimulatedCameraPairing {
       DataAvailable: fields.dataAvailable ? create(BoolSchema, { value: true }) : undefined,
       Successful: create(BoolSchema, { value: fields.successful }),
     });
+  }
+}
+
+/**
+ * A test's own answers of the busy query, the camera head's and the OCR camera's pairing requests and
+ * the last-result request on `sim`, by `script`, which may be changed at any time (`set`); they take
+ * the place of the default venue's until `remove`. Camera head messages that carry no pairing (the
+ * part-number check) go to `partNumberCheck` when given, else unanswered.
+ */
+export class SimulatedCameraPairing {
+  script: CameraPairingScript;
+  private readonly answers: CameraPairingAnswers;
+
+  constructor(
+    private readonly sim: CoordinatorSimulator,
+    script: CameraPairingScript = defaultCameraPairingScript(),
+    private readonly partNumberCheck?: RequestHandler,
+  ) {
+    this.script = structuredClone(script);
+    this.answers = new CameraPairingAnswers(sim, () => this.script);
+    sim.on(BUSY_QUERY_TYPE_TEXT, (_request, ctx) => this.answers.busy(ctx));
+    sim.on(CHU_PAIRING_TYPE_TEXT, (request, ctx) => {
+      const message = request.message as CameraPairingInformationMessage | undefined;
+      if (message?.runPairingWithData === undefined) {
+        this.partNumberCheck?.(request, ctx);
+        return;
+      }
+      this.answers.pairing('HEAD', ctx);
+    });
+    sim.on(OCR_PAIRING_TYPE_TEXT, (_request, ctx) => this.answers.pairing('OCR', ctx));
+    sim.on(LAST_RESULT_TYPE_TEXT, (_request, ctx) => this.answers.lastResult(ctx));
+  }
+
+  /** Changes parts of the script from now on. */
+  set(changes: Partial<CameraPairingScript>): void {
+    this.script = { ...this.script, ...structuredClone(changes) };
+  }
+
+  /** Stops answering these requests (the default venue's answers, where installed, come back). */
+  remove(): void {
+    for (const typeText of [
+      BUSY_QUERY_TYPE_TEXT,
+      CHU_PAIRING_TYPE_TEXT,
+      OCR_PAIRING_TYPE_TEXT,
+      LAST_RESULT_TYPE_TEXT,
+    ])
+      this.sim.off(typeText);
   }
 }

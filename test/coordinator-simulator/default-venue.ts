@@ -17,8 +17,6 @@ import {
   type OnboardingNetworkSetupRequest,
   OnboardingNetworkSetupRequestSchema,
   OnboardingNetworkSetupResponseSchema,
-  PairingInProgressQuerySchema,
-  RequestLastPairingDetailsSchema,
   StartAdditionalAngleCameraPairingSchema,
   StringSchema,
   TestPortsResult_Result,
@@ -35,6 +33,15 @@ import {
   checkAAPairingSettings,
   defaultAAPairingSettings,
 } from './aa-pairing-series';
+import {
+  type Answer,
+  BUSY_QUERY_TYPE_TEXT,
+  CameraPairingAnswers,
+  type CameraPairingScript,
+  LAST_RESULT_TYPE_TEXT,
+  OCR_PAIRING_TYPE_TEXT,
+  type PairingKindName,
+} from './camera-pairing';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
@@ -125,6 +132,55 @@ export interface DefaultVenueState {
   aaPairing: AAPairingSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
+  /** The camera head's and the OCR camera's pairing. */
+  pairing: VenuePairing;
+}
+
+/** The pairing switches; an answer is true, false or "none" (no reply). */
+export interface VenuePairing {
+  /** The answer to "is a pairing running?". */
+  busy: Answer;
+  chuAnswer: Answer;
+  /** The time the camera head's pairing takes. */
+  chuDelayMs: number;
+  ocrAnswer: Answer;
+  ocrDelayMs: number;
+  lastResult: {
+    /**
+     * "truthful": the latest pairing request's kind, started at its receipt, successful as it was
+     * answered; "none": no reply; "scripted": the fields below.
+     */
+    mode: 'truthful' | 'none' | 'scripted';
+    kind: PairingKindName;
+    dataAvailable: boolean;
+    successful: boolean;
+    /** `TimeDateStart` as this offset from the receipt of the latest pairing request... */
+    startOffsetMs: number;
+    /** ...or this text, when not empty (an unreadable one, say). */
+    startText: string;
+  };
+}
+
+/** The pairing switches as the simulator's pairing answers read them. */
+export function pairingScriptOf(pairing: VenuePairing): CameraPairingScript {
+  const { lastResult } = pairing;
+  return {
+    busy: pairing.busy,
+    chu: { answer: pairing.chuAnswer, delayMs: pairing.chuDelayMs },
+    ocr: { answer: pairing.ocrAnswer, delayMs: pairing.ocrDelayMs },
+    lastResult:
+      lastResult.mode !== 'scripted'
+        ? lastResult.mode
+        : {
+            kind: lastResult.kind,
+            dataAvailable: lastResult.dataAvailable,
+            successful: lastResult.successful,
+            start:
+              lastResult.startText === ''
+                ? { offsetMs: lastResult.startOffsetMs }
+                : { text: lastResult.startText },
+          },
+  };
 }
 
 const DHCP_ADDRESSES: VenueAddresses = {
@@ -160,6 +216,22 @@ export function defaultVenueState(): DefaultVenueState {
     },
     aaPairing: defaultAAPairingSettings(),
     replies: {},
+    // Never busy, every pairing succeeds after 5 s, and the last result tells the truth.
+    pairing: {
+      busy: false,
+      chuAnswer: true,
+      chuDelayMs: 5000,
+      ocrAnswer: true,
+      ocrDelayMs: 5000,
+      lastResult: {
+        mode: 'truthful',
+        kind: 'HEAD',
+        dataAvailable: true,
+        successful: true,
+        startOffsetMs: 0,
+        startText: '',
+      },
+    },
   };
 }
 
@@ -168,12 +240,15 @@ export type VenuePatch = { [K in keyof DefaultVenueState]?: unknown };
 
 // Maps whose keys are free (a key set to null is removed); everywhere else only known keys are taken.
 const OPEN_MAPS = new Set(['partNumbers.models', 'replies']);
+// Values of more than one type (an answer is true, false or "none"), checked by `checkState`.
+const FREE_VALUES = new Set(['pairing.busy', 'pairing.chuAnswer', 'pairing.ocrAnswer']);
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function merged(target: unknown, patch: unknown, path: string): unknown {
+  if (FREE_VALUES.has(path)) return structuredClone(patch);
   if (!isPlainObject(target)) {
     if (Array.isArray(target)) {
       if (!Array.isArray(patch)) throw new Error(`${path} must be a list`);
@@ -228,6 +303,19 @@ function checkState(state: DefaultVenueState): void {
   }
   if (state.networkTest.delayMs < 0) throw new Error('networkTest.delayMs must be 0 or more');
   checkAAPairingSettings(state.aaPairing);
+  const { pairing } = state;
+  for (const key of ['busy', 'chuAnswer', 'ocrAnswer'] as const) {
+    const answer: unknown = pairing[key];
+    if (answer !== true && answer !== false && answer !== 'none')
+      throw new Error(`pairing.${key} must be true, false or "none"`);
+  }
+  for (const key of ['chuDelayMs', 'ocrDelayMs'] as const) {
+    if (!(pairing[key] >= 0)) throw new Error(`pairing.${key} must be 0 or more`);
+  }
+  if (!['truthful', 'none', 'scripted'].includes(pairing.lastResult.mode))
+    throw new Error('pairing.lastResult.mode must be "truthful", "none" or "scripted"');
+  if (!['HEAD', 'OCR', 'AA'].includes(pairing.lastResult.kind))
+    throw new Error('pairing.lastResult.kind must be HEAD, OCR or AA');
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -241,12 +329,15 @@ export class DefaultVenue {
     () => this.current.aaPairing,
     (kind, sendIt) => this.send(kind, sendIt),
   );
+  /** The pairing answers, by the pairing switches in force at each request. */
+  readonly pairing: CameraPairingAnswers;
 
   constructor(
     readonly simulator: CoordinatorSimulator,
     initial: VenuePatch = {},
   ) {
     this.current = defaultVenueState();
+    this.pairing = new CameraPairingAnswers(simulator, () => pairingScriptOf(this.current.pairing));
     this.update(initial);
   }
 
@@ -399,10 +490,31 @@ export class DefaultVenue {
     this.send('token', (o) => ctx.reply(TokenResponseSchema, reply, o));
   }
 
+  /** A pairing is running when the AA switch or the camera head and OCR switch says so. */
+  pairingBusy(ctx: SimulatorContext): void {
+    if (this.current.aaPairing.busy) this.aa.busy(ctx);
+    else this.pairing.busy(ctx);
+  }
+
+  /**
+   * The last pairing result: that of the latest AA run when an AA start is the latest pairing request
+   * and the result is to tell the truth; otherwise as the camera head and OCR switches say.
+   */
+  lastPairing(ctx: SimulatorContext): void {
+    if (this.current.pairing.lastResult.mode === 'truthful' && this.pairing.latestPairing()?.kind === 'AA') {
+      this.aa.lastPairing(ctx);
+    } else {
+      this.pairing.lastResult(ctx);
+    }
+  }
+
   partNumber(request: ReceivedEnvelope, ctx: SimulatorContext): void {
     const message = request.decode(CameraPairingInformationMessageSchema);
     // A pairing run shares this type; it is not a part-number question.
-    if (message.runPairingWithData !== undefined) return;
+    if (message.runPairingWithData !== undefined) {
+      this.pairing.pairing('HEAD', ctx);
+      return;
+    }
     const partNumber = message.partNumberToCheck?.value ?? '';
     const model = Object.hasOwn(this.current.partNumbers.models, partNumber)
       ? this.current.partNumbers.models[partNumber]
@@ -454,9 +566,10 @@ const VENUE_HANDLERS: Record<
   [OnboardingFullNetworkTestRequestSchema.typeName]: (venue, _request, ctx) => venue.networkTest(ctx),
   [TokenRequestSchema.typeName]: (venue, _request, ctx) => venue.wspToken(ctx),
   [CameraPairingInformationMessageSchema.typeName]: (venue, request, ctx) => venue.partNumber(request, ctx),
-  [PairingInProgressQuerySchema.typeName]: (venue, _request, ctx) => venue.aa.busy(ctx),
+  [BUSY_QUERY_TYPE_TEXT]: (venue, _request, ctx) => venue.pairingBusy(ctx),
   [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
-  [RequestLastPairingDetailsSchema.typeName]: (venue, _request, ctx) => venue.aa.lastPairing(ctx),
+  [OCR_PAIRING_TYPE_TEXT]: (venue, _request, ctx) => venue.pairing.pairing('OCR', ctx),
+  [LAST_RESULT_TYPE_TEXT]: (venue, _request, ctx) => venue.lastPairing(ctx),
 };
 
 const installed = new WeakMap<CoordinatorSimulator, DefaultVenue>();

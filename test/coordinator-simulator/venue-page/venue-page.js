@@ -1,7 +1,7 @@
 // The switches of the simulated venue, flipped from a browser tab through the simulator's control API
 // ("GET venue", "PATCH venue", "POST venue/reset"). One row of SWITCHES per switch: `path` is its
 // place in the venue's state, `type` how it is edited (boolean, text, number, optional-number,
-// numbers, texts, pairs). Add rows here for new parts of the venue.
+// numbers, texts, pairs, answer). Add rows here for new parts of the venue.
 const REPLY_KINDS = ['handshake', 'currentNetwork', 'applyNetwork', 'networkTest', 'token', 'partNumber'];
 
 const SWITCHES = [
@@ -83,6 +83,69 @@ const SWITCHES = [
     path: 'partNumbers.echoFirst',
     type: 'boolean',
   },
+  {
+    group: 'Pairing',
+    label: 'Answer to "is a pairing running?"',
+    path: 'pairing.busy',
+    type: 'answer',
+    hint: 'true, false or none (no reply)',
+  },
+  {
+    group: 'Pairing',
+    label: 'Camera head pairing answer',
+    path: 'pairing.chuAnswer',
+    type: 'answer',
+    hint: 'true, false or none (no reply)',
+  },
+  { group: 'Pairing', label: 'Camera head pairing time (ms)', path: 'pairing.chuDelayMs', type: 'number' },
+  {
+    group: 'Pairing',
+    label: 'OCR camera pairing answer',
+    path: 'pairing.ocrAnswer',
+    type: 'answer',
+    hint: 'true, false or none (no reply)',
+  },
+  { group: 'Pairing', label: 'OCR camera pairing time (ms)', path: 'pairing.ocrDelayMs', type: 'number' },
+  {
+    group: 'Last pairing result',
+    label: 'Result',
+    path: 'pairing.lastResult.mode',
+    type: 'text',
+    hint: 'truthful, none (no reply) or scripted (the rows below)',
+  },
+  {
+    group: 'Last pairing result',
+    label: 'Kind',
+    path: 'pairing.lastResult.kind',
+    type: 'text',
+    hint: 'HEAD, OCR or AA',
+  },
+  {
+    group: 'Last pairing result',
+    label: 'DataAvailable present',
+    path: 'pairing.lastResult.dataAvailable',
+    type: 'boolean',
+  },
+  {
+    group: 'Last pairing result',
+    label: 'Successful',
+    path: 'pairing.lastResult.successful',
+    type: 'boolean',
+  },
+  {
+    group: 'Last pairing result',
+    label: 'Start after the pairing request (ms)',
+    path: 'pairing.lastResult.startOffsetMs',
+    type: 'number',
+    hint: 'negative: before it',
+  },
+  {
+    group: 'Last pairing result',
+    label: 'Start as a text',
+    path: 'pairing.lastResult.startText',
+    type: 'text',
+    hint: 'empty: from the offset; any other text is sent as it is',
+  },
   ...REPLY_KINDS.flatMap((kind) => [
     {
       group: 'Replies',
@@ -155,6 +218,12 @@ function parse(type, input) {
       });
     case 'texts':
       return list(input.value);
+    case 'answer': {
+      const text = input.value.trim();
+      if (text === 'true' || text === 'false') return text === 'true';
+      if (text === 'none') return 'none';
+      throw new Error('true, false or none is needed');
+    }
     case 'pairs':
       return Object.fromEntries(
         list(input.value).map((item) => {
@@ -175,7 +244,7 @@ function show(type, input, value) {
     input.value = Object.entries(value ?? {})
       .map(([key, model]) => `${key}=${model}`)
       .join(', ');
-  else input.value = value ?? '';
+  else input.value = value === undefined || value === null ? '' : String(value);
 }
 
 function say(text, isError = false) {

@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CountDownTimer } from '../count-down-timer';
 import { ShrinkingText } from '../qr-code-read/shrinking-text';
 import { RoundedButton } from '../rounded-button';
-import { Spinner } from '../spinner';
 import errorIcon from './assets/error.svg';
 import checkIcon from './assets/shape.svg';
 import { isRetryDue, resolveRetryTime, retryButtonText } from './retry-count-down';
@@ -26,6 +25,29 @@ export function PairingBodyLayout({
       <div className="pairing-body-top">{top}</div>
       <div className="pairing-body-picture">{picture}</div>
       {bottom}
+    </div>
+  );
+}
+
+/** The circular spinner of a running pairing, `size` pixels wide, turning once every 1200 ms. */
+export function PairingSpinner({ size = 50 }: { size?: number }): ReactNode {
+  return <div className="pairing-spinner" role="progressbar" style={{ width: size, height: size }} />;
+}
+
+/** The shell's count-down to a pairing's deadline, in a box that keeps its redrawing to itself. */
+export function PairingCountDown({
+  caption,
+  deadline,
+  span,
+}: {
+  caption: string;
+  deadline: Date | undefined;
+  /** In milliseconds. */
+  span: number;
+}): ReactNode {
+  return (
+    <div className="pairing-count-down">
+      <CountDownTimer caption={caption} endTime={deadline} duration={span} />
     </div>
   );
 }
@@ -55,8 +77,8 @@ export function PairingInProgressWidget({
       picture={picture}
       bottom={
         <div className="pairing-body-bottom pairing-in-progress-bottom" data-testid="PairingInProgress">
-          <Spinner size={50} />
-          <CountDownTimer caption={caption} endTime={deadline ?? undefined} duration={countDownSpan} />
+          <PairingSpinner />
+          <PairingCountDown caption={caption} deadline={deadline ?? undefined} span={countDownSpan} />
         </div>
       }
     />

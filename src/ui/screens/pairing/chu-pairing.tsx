@@ -6,7 +6,6 @@ import { NewSystemSetupData } from '../../../services/installation-data/models/n
 import type { PairingStatus } from '../../../services/installation-data/models/pairing-status';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
-import { CountDownTimer } from '../../components/count-down-timer';
 import t6Picture from '../../components/pairing/assets/camera-head-t6.svg';
 import t6dPicture from '../../components/pairing/assets/camera-head-t6d.svg';
 import {
@@ -14,10 +13,11 @@ import {
   ConnectionSuccesfulWidget,
   PAIRING_COUNT_DOWN_MS,
   PairingBodyLayout,
+  PairingCountDown,
+  PairingSpinner,
   WaitingTopChild,
 } from '../../components/pairing/pairing-widgets';
 import { ShrinkingText } from '../../components/qr-code-read/shrinking-text';
-import { Spinner } from '../../components/spinner';
 import { useServices } from '../../state/use-services';
 import { chuPairingRun } from './pairing-run-kinds';
 import { usePairingRun } from './use-pairing-run';
@@ -73,11 +73,11 @@ export function CHUPairing({
           bottom={
             <div className="pairing-body-bottom pairing-in-progress-bottom" data-testid="PairingInProgress">
               <ShrinkingText text={NOTE} className="pairing-note" maxSize={22} minSize={12} />
-              <Spinner size={50} />
-              <CountDownTimer
+              <PairingSpinner />
+              <PairingCountDown
                 caption={CAPTION}
-                endTime={state.deadline ?? new Date(Date.now() + NO_DEADLINE_MS)}
-                duration={PAIRING_COUNT_DOWN_MS}
+                deadline={state.deadline ?? new Date(Date.now() + NO_DEADLINE_MS)}
+                span={PAIRING_COUNT_DOWN_MS}
               />
             </div>
           }

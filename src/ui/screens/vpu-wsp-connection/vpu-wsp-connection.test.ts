@@ -37,6 +37,7 @@ import {
   type VPUWSPConnectionRecords,
   type VPUWSPConnectionServices,
 } from './vpu-wsp-connection-cubit';
+import { reuseOpenLink } from './vpu-wsp-connection-services';
 import type { VPUWSPConnectionViewState } from './vpu-wsp-connection-state';
 
 const LABEL = 'KVT-517-2046,TOR71-1234-12345';
@@ -332,6 +333,23 @@ describe('a stored WSP address', () => {
     expect(h.venue.calls).toEqual([]);
     const logged = (await lines()).join('\n');
     expect(logged).not.toContain('secret-token-1');
+  });
+});
+
+describe('the link the start-up reconnected', () => {
+  it('is kept when the stored address is connected again; another address gets a socket of its own', async () => {
+    const sim = await startVpu('V-1');
+    sims.push(sim);
+    const { manager } = coordinatorLink();
+    await manager.connect(sim.proxyUrl());
+    await sim.waitForConnections(1);
+    const held = manager.connection;
+    await reuseOpenLink(manager).connect(sim.proxyUrl());
+    expect([manager.connection, sim.connectionCount]).toEqual([held, 1]);
+    await reuseOpenLink(manager).connect(sim.url);
+    await sim.waitForConnections(1);
+    expect(manager.connection).not.toBe(held);
+    expect(manager.connection?.url).toBe(sim.url);
   });
 });
 

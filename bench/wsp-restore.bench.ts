@@ -16,9 +16,10 @@ import { findSimulatorFrom } from '../test/e2e/support/sim-venue';
 import { serveFolder } from '../test/e2e/support/static-server';
 import { type BenchResult, median } from './harness';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const HOME = '.app-route-top [data-testid="HomeScreen"]';
-const ADD_SCOREBOARD_DEVICE = '.app-route-top[data-route="/addScoreboardDevice"]';
+/** The screen of the route drawn (its page frame), not only its route's layer. */
+const ADD_SCOREBOARD_DEVICE = '.app-route-top[data-route="/addScoreboardDevice"] .page-layout';
 
 declare global {
   interface Window {

@@ -8,6 +8,7 @@ import {
   GlobalHistoryRepoToken,
   NewSystemSetupRepoToken,
   ScoreBoardSetupRepoToken,
+  SettingsToken,
   WifiServiceToken,
 } from '../../../di/tokens';
 import { DeviceInfo } from '../../../helpers/device-info';
@@ -24,6 +25,7 @@ export function vpuWspConnectionServices(registry: ServiceRegistry): VPUWSPConne
     coordinatorService: registry.get(CoordinatorServiceToken),
     connectionManager: reuseOpenLink(registry.get(CoordinatorWebSocketConnectionManagerToken)),
     analytics: registry.get(AnalyticsServiceToken),
+    settings: registry.get(SettingsToken),
     device: { isAndroid: isAndroid(), androidSdkInt: () => DeviceInfo.androidSdkInt() },
   };
 }

@@ -1,6 +1,5 @@
 import './vpu-wsp-connection.css';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { SettingsToken } from '../../../di/tokens';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
@@ -47,7 +46,6 @@ export function VPUWSPConnection(props: VPUWSPConnectionProps): ReactNode {
   const context = useScreenContext();
   const latest = useRef(props);
   latest.current = props;
-  const { settings } = useServices({ settings: SettingsToken });
   const made = useServices((registry) => ({
     services: vpuWspConnectionServices(registry),
     records: vpuWspConnectionRecords(registry),
@@ -95,7 +93,7 @@ export function VPUWSPConnection(props: VPUWSPConnectionProps): ReactNode {
         {state.kind === 'connecting' ? (
           <TryingToConnect />
         ) : state.kind === 'wifiDisabled' ? (
-          <WifiDisabled onRetry={retry} onOpenSettings={() => fireAndForget(settings.openWifiSettings())} />
+          <WifiDisabled onRetry={retry} onOpenSettings={() => fireAndForget(cubit.openWifiSettings())} />
         ) : (
           <ConnectionError onRetry={retry} message={state.errorMessage} />
         )}

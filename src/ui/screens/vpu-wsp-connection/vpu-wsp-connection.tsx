@@ -1,5 +1,5 @@
 import './vpu-wsp-connection.css';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
@@ -70,7 +70,9 @@ export function VPUWSPConnection(props: VPUWSPConnectionProps): ReactNode {
           }),
       }),
   );
-  useEffect(() => fireAndForget(cubit.setupNetwork()), [cubit]);
+  // The sequence starts with the view, before it is first painted: with the link of a restart already
+  // open the flow moves on before this screen was ever drawn.
+  useLayoutEffect(() => fireAndForget(cubit.setupNetwork()), [cubit]);
   const state = useHolderState(cubit);
   const retry = () => fireAndForget(cubit.onRetryButtonPressed());
 

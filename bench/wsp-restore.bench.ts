@@ -16,9 +16,10 @@ import { findSimulatorFrom } from '../test/e2e/support/sim-venue';
 import { serveFolder } from '../test/e2e/support/static-server';
 import { type BenchResult, median } from './harness';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const HOME = '.app-route-top [data-testid="HomeScreen"]';
-const ADD_SCOREBOARD_DEVICE = '.app-route-top[data-route="/addScoreboardDevice"]';
+/** The screen of the route drawn (its page frame), not only its route's layer. */
+const ADD_SCOREBOARD_DEVICE = '.app-route-top[data-route="/addScoreboardDevice"] .page-layout';
 
 declare global {
   interface Window {
@@ -105,11 +106,26 @@ async function stopOnWspConnection(bench: Bench, page: Page): Promise<void> {
   await pause(page);
 }
 
+interface AppRound {
+  /** From the reload to "/addScoreboardDevice" shown. */
+  readonly total: number;
+  /** The start-up's reconnection through the stored address (the link's code and its socket). */
+  readonly reconnection: number;
+}
+
 /** The application's round: the reload on the connection, until "/addScoreboardDevice" shows. */
-function killedOnWspConnection(bench: Bench): Promise<number> {
+function killedOnWspConnection(bench: Bench): Promise<AppRound> {
   return withPage(bench, ADD_SCOREBOARD_DEVICE, async (page) => {
     await stopOnWspConnection(bench, page);
-    return reloadUntilVisible(page);
+    const total = await reloadUntilVisible(page);
+    // Read by name in the page (a helper function would not survive the transfer into it).
+    const [from, to] = await page.evaluate(() =>
+      ['start-up: reconnection', 'start-up: reconnection done'].map(
+        (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? Number.NaN,
+      ),
+    );
+    const reconnection = to! - from!;
+    return { total, reconnection };
   });
 }
 
@@ -149,7 +165,7 @@ export async function run(): Promise<BenchResult[]> {
       const bench: Bench = { browser, appUrl: server.url, simulator, venue };
       await killedOnWspConnection(bench);
       await homeAndOneSocket(bench);
-      const app: number[] = [];
+      const app: AppRound[] = [];
       const baseline: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         if (round % 2 === 0) {
@@ -160,13 +176,16 @@ export async function run(): Promise<BenchResult[]> {
           app.push(await killedOnWspConnection(bench));
         }
       }
-      const [a, b] = [median(app), median(baseline)];
+      const [a, b] = [median(app.map((r) => r.total)), median(baseline)];
+      const reconnection = median(app.map((r) => r.reconnection));
       return [
         {
           name: 'wsp connection: restart on it to "/addScoreboardDevice"',
           ratio: a / b,
           target: 1.3,
-          detail: `${a.toFixed(0)} ms vs reload to home and one WebSocket ${b.toFixed(0)} ms`,
+          detail:
+            `${a.toFixed(0)} ms (of which the start-up's reconnection ${reconnection.toFixed(0)} ms) ` +
+            `vs reload to home and one WebSocket ${b.toFixed(0)} ms`,
         },
       ];
     } finally {

@@ -11,7 +11,11 @@ import { navigationSaverRestoreRoute } from './navigation/navigation-saver';
 import { Route } from './navigation/route';
 import { StackNavigator } from './navigation/stack-navigator';
 import { NavigationHelper, type WspConnector } from './navigation-helper';
-import { FLOW_SCREENS_NOTE_KEY, notedFlowRouteInSavedStack } from './routes/saved-stack-note';
+import {
+  FLOW_SCREENS_NOTE_KEY,
+  notedFlowRouteInSavedStack,
+  notedLinkRouteInSavedStack,
+} from './routes/saved-stack-note';
 
 class Connector implements WspConnector {
   initiated = false;
@@ -342,6 +346,12 @@ describe('the note of a saved flow for the next start', () => {
     expect(notedFlowRouteInSavedStack()).toBe(false);
     await NavigationHelper.saveRoutes(repo, [{ name: '/\u0441ameraMountInstallation' }]);
     expect(notedFlowRouteInSavedStack()).toBe(true);
+    // A WSP connection, which connects at once after a restart, is noted apart.
+    expect(notedLinkRouteInSavedStack()).toBe(false);
+    await NavigationHelper.saveRoutes(repo, [{ name: '/vpuOCRWSPConnection' }]);
+    expect([notedFlowRouteInSavedStack(), notedLinkRouteInSavedStack()]).toEqual([true, true]);
+    await NavigationHelper.saveRoutes(repo, [{ name: '/addScoreboardDevice' }]);
+    expect(notedLinkRouteInSavedStack()).toBe(false);
 
     vi.stubGlobal('localStorage', {
       getItem: () => {

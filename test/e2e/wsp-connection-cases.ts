@@ -221,6 +221,35 @@ export const wspConnectionCases: { title: string; run: (ctx: ShellCaseContext) =
   },
   {
     title:
+      'Wi-Fi off on Android: TURN WIFI ON opens the settings, TRY AGAIN once it is on joins, leaves the Wi-Fi at SDK 29 and leads on',
+    async run(ctx) {
+      await openApp(ctx, '?platform=android');
+      await ctx.page.evaluate(() => {
+        window.__simulatedVenue!.phone.setWifiEnabled(false);
+        window.__simulatedVenue!.phone.setAndroidSdk(29);
+      });
+      await top(ctx.page).getByText('ADD SCOREBOARD', { exact: true }).click();
+      await typeLabel(ctx, 'scoreboard');
+      const wifiOff = top(ctx.page).getByTestId('WifiDisabled');
+      await wifiOff.waitFor({ timeout: 10_000 });
+      await wifiOff.getByText('TURN WIFI ON', { exact: true }).click();
+      assert.equal((await ctx.page.evaluate(() => window.__simulatedVenue!.settingsOpened())).length, 1);
+      await waitForTopRoute(ctx.page, '/vpuOCRWSPConnection');
+      await ctx.page.evaluate(() => window.__simulatedVenue!.phone.setWifiEnabled(true));
+      await wifiOff.getByText('TRY AGAIN', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/addScoreboardDevice');
+      const calls = await ctx.page.evaluate(() => window.__simulatedVenue!.phone.calls('wifi_helper'));
+      assert.deepEqual(
+        calls.map((call) => call.method),
+        ['connect', 'connect', 'disconnect'],
+      );
+      assert.ok(ctx.console.some((line) => line.includes('ShoulDisconnectFromTheWifi - true')));
+      assert.ok(ctx.console.some((line) => line.includes('WiFi: disconnecing')));
+      await assertNoSecretShown(ctx, venue(ctx).token());
+    },
+  },
+  {
+    title:
       'a token reply with success false shows "Failed to fetch token from coordinator" and stores nothing',
     async run(ctx) {
       venue(ctx).update({ token: { success: false } });

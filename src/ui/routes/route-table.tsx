@@ -40,6 +40,19 @@ function qrScreen(name: keyof QrScreens, { usesCoordinator = false } = {}): Scre
   });
 }
 
+/**
+ * A screen that moves on by itself as soon as it can (a connection that is made at once): once its
+ * code is there, the code of the routes it leads to loads too, so the next screen draws without a
+ * loading frame.
+ */
+function leadingTo(screen: ScreenLoader, next: readonly RouteName[]): ScreenLoader {
+  return ScreenLoader.lazy(async () => {
+    const loaded = await screen.preload();
+    preloadRoutes(next);
+    return loaded;
+  });
+}
+
 function routed(screen: ScreenLoader): RouteTableEntry {
   return { takesArguments: true, screen };
 }
@@ -66,12 +79,18 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview'))],
   [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview'))],
   [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
-  [R.vpuOCRWSPConnection, routed(placeholder('VPUOCRWSPConnection', { usesLink: true }))],
+  [
+    R.vpuOCRWSPConnection,
+    routed(leadingTo(placeholder('VPUOCRWSPConnection', { usesLink: true }), [R.addScoreboardDevice])),
+  ],
   [R.ocrPairing, plain(placeholder('OCRPairing', { usesLink: true }))],
   [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
   [R.ocrFrameView, plain(placeholder('OCRFrameView'))],
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
-  [R.vpuAAWSPConnection, routed(placeholder('VPUAAWSPConnection', { usesLink: true }))],
+  [
+    R.vpuAAWSPConnection,
+    routed(leadingTo(placeholder('VPUAAWSPConnection', { usesLink: true }), [R.aaQrCodeRead])),
+  ],
   [R.aaQrCodeRead, plain(qrScreen('AAQrCodeRead', { usesCoordinator: true }))],
   [R.aaCameraSearch, plain(placeholder('AACameraSearch', { usesLink: true }))],
   [R.aaFrameView, plain(placeholder('AAFrameView'))],

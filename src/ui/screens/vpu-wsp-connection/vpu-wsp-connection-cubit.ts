@@ -5,6 +5,7 @@ import { getEnvironmentBasedOnWSPUrl } from '../../../helpers/environments';
 import { runInScope, SequenceScope } from '../../../helpers/sequence-scope';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { VPUWifiHelper } from '../../../helpers/vpu-wifi';
+import type { SettingsPort } from '../../../platform/settings/settings-port';
 import type { OnboardingHandshakeReply } from '../../../protocol-buffer/models/Messages_pb';
 import type { AnalyticsService } from '../../../services/analytics/analytics-service';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
@@ -48,6 +49,8 @@ export interface VPUWSPConnectionServices {
   readonly coordinatorService: Pick<CoordinatorService, 'getVenueData' | 'getWspToken'>;
   readonly connectionManager: Pick<CoordinatorWebSocketConnectionManager, 'connect'>;
   readonly analytics: Pick<AnalyticsService, 'trackError' | 'setUserProperties'>;
+  /** The phone's settings pages (TURN WIFI ON). */
+  readonly settings: Pick<SettingsPort, 'openWifiSettings'>;
   /** Whether the phone is an Android one, and its SDK level (which may fail to arrive). */
   readonly device: { readonly isAndroid: boolean; androidSdkInt(): Promise<number> };
 }
@@ -109,6 +112,15 @@ export class VPUWSPConnectionCubit extends Cubit<VPUWSPConnectionViewState> {
     const own = this.storedByThisRun;
     if (history && own && history.wspToken === own.stored) history.wspToken = own.before;
     this.storedByThisRun = undefined;
+  }
+
+  /** TURN WIFI ON: the system's Wi-Fi settings; the view stays as it is. */
+  async openWifiSettings(): Promise<void> {
+    try {
+      await this.services.settings.openWifiSettings();
+    } catch (error) {
+      logger.error(`Failed to open the Wi-Fi settings. Error - ${messageText(error)}`);
+    }
   }
 
   /** TRY AGAIN of the error and Wi-Fi views. */

@@ -10,6 +10,7 @@ import {
 } from '../../../platform/analytics/recording-analytics';
 import { MethodChannel } from '../../../platform/channels/method-channel';
 import { PlatformMessenger } from '../../../platform/channels/platform-messenger';
+import { RecordingSettings } from '../../../platform/settings/recording-settings';
 import { SimVenue } from '../../../platform/sim/sim-venue';
 import type { SimWifiScenario } from '../../../platform/sim/sim-venue-scenario';
 import { WIFI_HELPER_CHANNEL } from '../../../platform/wifi-helper/wifi-helper-channel';
@@ -37,6 +38,7 @@ import {
   type VPUWSPConnectionRecords,
   type VPUWSPConnectionServices,
 } from './vpu-wsp-connection-cubit';
+import { reuseOpenLink } from './vpu-wsp-connection-services';
 import type { VPUWSPConnectionViewState } from './vpu-wsp-connection-state';
 
 const LABEL = 'KVT-517-2046,TOR71-1234-12345';
@@ -65,6 +67,7 @@ interface Harness {
   readonly records: VPUWSPConnectionRecords & { history: GlobalHistoryData };
   readonly venue: SimVenue;
   readonly events: RecordingSessionAnalytics;
+  readonly settings: RecordingSettings;
   /** What the view was told, in order. */
   readonly told: string[];
   /** The addresses the link connected to, in order. */
@@ -138,6 +141,7 @@ function harness(setup: Setup): Harness {
     if (setup.flow) records.history.installationProcess = new InstallationProcess(setup.flow);
     records.history.wspToken = setup.wspToken;
   }
+  const settings = new RecordingSettings();
   const connected: string[] = [];
   const told: string[] = [];
   const states: VPUWSPConnectionViewState[] = [];
@@ -168,6 +172,7 @@ function harness(setup: Setup): Harness {
       },
     },
     analytics: new AnalyticsServiceImpl(new RecordingEventAnalytics(), events),
+    settings,
     device: {
       isAndroid: setup.android !== undefined,
       androidSdkInt: async () => {
@@ -188,7 +193,7 @@ function harness(setup: Setup): Harness {
     },
   });
   cubit.stream.subscribe((state) => states.push(state));
-  return { cubit, records, venue, events, told, connected, states, ended };
+  return { cubit, records, venue, events, settings, told, connected, states, ended };
 }
 
 async function lines(): Promise<string[]> {
@@ -335,6 +340,23 @@ describe('a stored WSP address', () => {
   });
 });
 
+describe('the link the start-up reconnected', () => {
+  it('is kept when the stored address is connected again; another address gets a socket of its own', async () => {
+    const sim = await startVpu('V-1');
+    sims.push(sim);
+    const { manager } = coordinatorLink();
+    await manager.connect(sim.proxyUrl());
+    await sim.waitForConnections(1);
+    const held = manager.connection;
+    await reuseOpenLink(manager).connect(sim.proxyUrl());
+    expect([manager.connection, sim.connectionCount]).toEqual([held, 1]);
+    await reuseOpenLink(manager).connect(sim.url);
+    await sim.waitForConnections(1);
+    expect(manager.connection).not.toBe(held);
+    expect(manager.connection?.url).toBe(sim.url);
+  });
+});
+
 describe('failures', () => {
   it.each([
     {
@@ -398,6 +420,13 @@ describe('failures', () => {
     await h.cubit.setupNetwork();
     expect(h.cubit.state).toEqual({ kind: 'wifiDisabled' });
     expect(errorsReported(h.events)).toEqual([]);
+    // TURN WIFI ON opens the settings and leaves the view as it is, even when the page cannot open.
+    await h.cubit.openWifiSettings();
+    h.settings.failWith = new Error('no settings app');
+    await h.cubit.openWifiSettings();
+    expect(h.settings.opened).toHaveLength(1);
+    expect(h.cubit.state).toEqual({ kind: 'wifiDisabled' });
+    expect(await lines()).toContain('Failed to open the Wi-Fi settings. Error - Error: no settings app');
     h.venue.update({ wifi: { enabled: true } });
     await h.cubit.onRetryButtonPressed();
     await h.ended;

@@ -1,6 +1,5 @@
 import './vpu-wsp-connection.css';
-import { type ReactNode, useEffect, useRef } from 'react';
-import { SettingsToken } from '../../../di/tokens';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
@@ -47,7 +46,6 @@ export function VPUWSPConnection(props: VPUWSPConnectionProps): ReactNode {
   const context = useScreenContext();
   const latest = useRef(props);
   latest.current = props;
-  const { settings } = useServices({ settings: SettingsToken });
   const made = useServices((registry) => ({
     services: vpuWspConnectionServices(registry),
     records: vpuWspConnectionRecords(registry),
@@ -72,7 +70,9 @@ export function VPUWSPConnection(props: VPUWSPConnectionProps): ReactNode {
           }),
       }),
   );
-  useEffect(() => fireAndForget(cubit.setupNetwork()), [cubit]);
+  // The sequence starts with the view, before it is first painted: with the link of a restart already
+  // open the flow moves on before this screen was ever drawn.
+  useLayoutEffect(() => fireAndForget(cubit.setupNetwork()), [cubit]);
   const state = useHolderState(cubit);
   const retry = () => fireAndForget(cubit.onRetryButtonPressed());
 
@@ -95,7 +95,7 @@ export function VPUWSPConnection(props: VPUWSPConnectionProps): ReactNode {
         {state.kind === 'connecting' ? (
           <TryingToConnect />
         ) : state.kind === 'wifiDisabled' ? (
-          <WifiDisabled onRetry={retry} onOpenSettings={() => fireAndForget(settings.openWifiSettings())} />
+          <WifiDisabled onRetry={retry} onOpenSettings={() => fireAndForget(cubit.openWifiSettings())} />
         ) : (
           <ConnectionError onRetry={retry} message={state.errorMessage} />
         )}

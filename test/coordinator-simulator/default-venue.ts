@@ -37,6 +37,14 @@ import {
 } from './aa-pairing-series';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
+import {
+  checkSelfTestSettings,
+  defaultSelfTestSettings,
+  LATEST_SELF_TEST_TYPE_TEXT,
+  SELF_TEST_TYPE_TEXT,
+  SelfTestAnswers,
+  type SelfTestSettings,
+} from './self-test';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
 
 /** The part numbers the default venue knows, one per model the tests need. */
@@ -123,6 +131,8 @@ export interface DefaultVenueState {
   };
   /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
   aaPairing: AAPairingSettings;
+  /** The venue self test and its latest result. */
+  selfTest: SelfTestSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
 }
@@ -159,6 +169,7 @@ export function defaultVenueState(): DefaultVenueState {
       echoFirst: false,
     },
     aaPairing: defaultAAPairingSettings(),
+    selfTest: defaultSelfTestSettings(),
     replies: {},
   };
 }
@@ -228,6 +239,7 @@ function checkState(state: DefaultVenueState): void {
   }
   if (state.networkTest.delayMs < 0) throw new Error('networkTest.delayMs must be 0 or more');
   checkAAPairingSettings(state.aaPairing);
+  checkSelfTestSettings(state.selfTest);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -241,12 +253,15 @@ export class DefaultVenue {
     () => this.current.aaPairing,
     (kind, sendIt) => this.send(kind, sendIt),
   );
+  /** The self test's reply and latest result. */
+  readonly selfTest: SelfTestAnswers;
 
   constructor(
     readonly simulator: CoordinatorSimulator,
     initial: VenuePatch = {},
   ) {
     this.current = defaultVenueState();
+    this.selfTest = new SelfTestAnswers(simulator, () => this.current.selfTest);
     this.update(initial);
   }
 
@@ -457,6 +472,8 @@ const VENUE_HANDLERS: Record<
   [PairingInProgressQuerySchema.typeName]: (venue, _request, ctx) => venue.aa.busy(ctx),
   [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
   [RequestLastPairingDetailsSchema.typeName]: (venue, _request, ctx) => venue.aa.lastPairing(ctx),
+  [SELF_TEST_TYPE_TEXT]: (venue, _request, ctx) => venue.selfTest.run(ctx),
+  [LATEST_SELF_TEST_TYPE_TEXT]: (venue, _request, ctx) => venue.selfTest.latest(ctx),
 };
 
 const installed = new WeakMap<CoordinatorSimulator, DefaultVenue>();

@@ -21,7 +21,7 @@ export function InstalationResultWidget({
     );
   }
   return (
-    <div className="column instalation-result" data-testid="InstalationResultWidget">
+    <div className="column instalation-result instalation-result-retry" data-testid="InstalationResultWidget">
       <RoundedButton
         text="RETRY SELF-TEST"
         color={AppColors.primary}

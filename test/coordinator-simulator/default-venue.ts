@@ -44,6 +44,14 @@ import {
 } from './camera-pairing';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
+import {
+  checkSelfTestSettings,
+  defaultSelfTestSettings,
+  LATEST_SELF_TEST_TYPE_TEXT,
+  SELF_TEST_TYPE_TEXT,
+  SelfTestAnswers,
+  type SelfTestSettings,
+} from './self-test';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
 
 /** The part numbers the default venue knows, one per model the tests need. */
@@ -130,6 +138,8 @@ export interface DefaultVenueState {
   };
   /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
   aaPairing: AAPairingSettings;
+  /** The venue self test and its latest result. */
+  selfTest: SelfTestSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
   /** The camera head's and the OCR camera's pairing. */
@@ -215,6 +225,7 @@ export function defaultVenueState(): DefaultVenueState {
       echoFirst: false,
     },
     aaPairing: defaultAAPairingSettings(),
+    selfTest: defaultSelfTestSettings(),
     replies: {},
     // Never busy, every pairing succeeds after 5 s, and the last result tells the truth.
     pairing: {
@@ -316,6 +327,7 @@ function checkState(state: DefaultVenueState): void {
     throw new Error('pairing.lastResult.mode must be "truthful", "none" or "scripted"');
   if (!['HEAD', 'OCR', 'AA'].includes(pairing.lastResult.kind))
     throw new Error('pairing.lastResult.kind must be HEAD, OCR or AA');
+  checkSelfTestSettings(state.selfTest);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -331,6 +343,8 @@ export class DefaultVenue {
   );
   /** The pairing answers, by the pairing switches in force at each request. */
   readonly pairing: CameraPairingAnswers;
+  /** The self test's reply and latest result. */
+  readonly selfTest: SelfTestAnswers;
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -338,6 +352,7 @@ export class DefaultVenue {
   ) {
     this.current = defaultVenueState();
     this.pairing = new CameraPairingAnswers(simulator, () => pairingScriptOf(this.current.pairing));
+    this.selfTest = new SelfTestAnswers(simulator, () => this.current.selfTest);
     this.update(initial);
   }
 
@@ -570,6 +585,8 @@ const VENUE_HANDLERS: Record<
   [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
   [OCR_PAIRING_TYPE_TEXT]: (venue, _request, ctx) => venue.pairing.pairing('OCR', ctx),
   [LAST_RESULT_TYPE_TEXT]: (venue, _request, ctx) => venue.lastPairing(ctx),
+  [SELF_TEST_TYPE_TEXT]: (venue, _request, ctx) => venue.selfTest.run(ctx),
+  [LATEST_SELF_TEST_TYPE_TEXT]: (venue, _request, ctx) => venue.selfTest.latest(ctx),
 };
 
 const installed = new WeakMap<CoordinatorSimulator, DefaultVenue>();

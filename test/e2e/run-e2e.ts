@@ -22,6 +22,7 @@ import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
+import { selfTestCases } from './self-test-cases';
 import { shellCases } from './shell-cases';
 import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
@@ -118,6 +119,7 @@ try {
     ...pairingCases,
     ...aaPairingCases,
     ...networkConfigurationCases,
+    ...selfTestCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

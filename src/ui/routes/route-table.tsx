@@ -65,7 +65,7 @@ function plain(screen: ScreenLoader): RouteTableEntry {
 export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<RouteName, RouteTableEntry>([
   [R.home, plain(ScreenLoader.of(Home))],
   [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
-  [R.venueSelfTest, routed(placeholder('VenueSelfTest'))],
+  [R.venueSelfTest, routed(placeholder('VenueSelfTest', { usesLink: true }))],
   [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
   [R.siteSurvey, routed(placeholder('SiteSurvey'))],
   [R.vpuUnboxing, routed(placeholder('VPUUnboxing', { usesLink: true }))],

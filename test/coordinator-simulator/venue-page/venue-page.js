@@ -146,6 +146,38 @@ const SWITCHES = [
     type: 'text',
     hint: 'empty: from the offset; any other text is sent as it is',
   },
+  ...['network', 'camera', 'gpu'].map((part) => ({
+    group: 'Self test',
+    label: `${part} part`,
+    path: `selfTest.${part}`,
+    type: 'text',
+    hint: 'passed, failed or missing',
+  })),
+  { group: 'Self test', label: 'Camera error message', path: 'selfTest.cameraError', type: 'text' },
+  { group: 'Self test', label: 'GPU error message', path: 'selfTest.gpuError', type: 'text' },
+  { group: 'Self test', label: 'Time it takes (ms)', path: 'selfTest.delayMs', type: 'number' },
+  { group: 'Self test', label: 'Run unanswered', path: 'selfTest.unanswered', type: 'boolean' },
+  { group: 'Self test', label: 'Latest result answered', path: 'selfTest.latest.answered', type: 'boolean' },
+  {
+    group: 'Self test',
+    label: 'Latest result has DataAvailable',
+    path: 'selfTest.latest.dataAvailable',
+    type: 'boolean',
+  },
+  {
+    group: 'Self test',
+    label: 'Latest start: offset from the run request (ms)',
+    path: 'selfTest.latest.startOffsetMs',
+    type: 'number',
+    hint: '9000 still counts; 10000 does not',
+  },
+  {
+    group: 'Self test',
+    label: 'Latest start: text',
+    path: 'selfTest.latest.startText',
+    type: 'text',
+    hint: 'empty: by the offset; any other text is sent as it is',
+  },
   ...REPLY_KINDS.flatMap((kind) => [
     {
       group: 'Replies',

@@ -12,9 +12,7 @@ type Args = { navigationArguments: NavigationArguments };
 
 export { MainInstallationSteps } from '../install-new-system/main-installation-steps/main-installation-steps';
 
-export function VenueSelfTest(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.VenueSelfTest} navigationArguments={props.navigationArguments} />;
-}
+export { VenueSelfTest } from '../venue-self-test/venue-self-test';
 
 export function ReportUploaderScreen(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.ReportUploaderScreen} navigationArguments={props.navigationArguments} />;

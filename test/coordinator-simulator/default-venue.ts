@@ -37,6 +37,13 @@ import {
 } from './aa-pairing-series';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
+import {
+  checkFrameSettings,
+  defaultFrameSettings,
+  FrameAnswers,
+  type FrameSettings,
+  frameAnswerHandlers,
+} from './frame-answers';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
 
 /** The part numbers the default venue knows, one per model the tests need. */
@@ -123,6 +130,8 @@ export interface DefaultVenueState {
   };
   /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
   aaPairing: AAPairingSettings;
+  /** How the camera frame grabs and zooms are answered. */
+  frames: FrameSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
 }
@@ -159,6 +168,7 @@ export function defaultVenueState(): DefaultVenueState {
       echoFirst: false,
     },
     aaPairing: defaultAAPairingSettings(),
+    frames: defaultFrameSettings(),
     replies: {},
   };
 }
@@ -228,6 +238,7 @@ function checkState(state: DefaultVenueState): void {
   }
   if (state.networkTest.delayMs < 0) throw new Error('networkTest.delayMs must be 0 or more');
   checkAAPairingSettings(state.aaPairing);
+  checkFrameSettings(state.frames);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -241,6 +252,8 @@ export class DefaultVenue {
     () => this.current.aaPairing,
     (kind, sendIt) => this.send(kind, sendIt),
   );
+  /** The camera frames, the AA camera's capture start and stop, and their records. */
+  readonly frames = new FrameAnswers(() => this.current.frames);
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -268,6 +281,7 @@ export class DefaultVenue {
   reset(): DefaultVenueState {
     this.current = defaultVenueState();
     this.aa.reset();
+    this.frames.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
   }
@@ -433,6 +447,8 @@ export class DefaultVenue {
       send(response, 200, this.state);
     } else if (route === 'venue' && method === 'PATCH') {
       send(response, 200, this.update((await readBody(request)) as VenuePatch));
+    } else if (route === 'venue/frames' && method === 'GET') {
+      send(response, 200, this.frames.seen);
     } else if (route === 'venue/reset' && method === 'POST') {
       send(response, 200, this.reset());
     } else {
@@ -475,6 +491,9 @@ export function installDefaultVenue(simulator: CoordinatorSimulator, initial: Ve
   const venue = new DefaultVenue(simulator, initial);
   for (const [typeText, handler] of Object.entries(VENUE_HANDLERS)) {
     simulator.setDefaultHandler(typeText, (request, ctx) => handler(venue, request, ctx));
+  }
+  for (const [typeText, handler] of Object.entries(frameAnswerHandlers(venue.frames))) {
+    simulator.setDefaultHandler(typeText, handler);
   }
   simulator.controlRoutes.push((route, method, request, response) =>
     venue.control(route, method, request, response),

@@ -180,6 +180,23 @@ export const frameViewCases: { title: string; run: (ctx: ShellCaseContext) => Pr
     },
   },
   {
+    title: 'AA frame view: a frame that holds no picture ends the loading look with the grey pane',
+    async run(ctx) {
+      const { page } = ctx;
+      venue(ctx).update({ frames: { aaGrab: { outcome: 'undecodable' } } });
+      await startFlow(ctx, 'ADD ADDITIONAL ANGLE', '/vpuAAQrCodeRead');
+      await openAlone(page, '/aaFrameView');
+      await waitForLooks(page, 'grey');
+      assert.equal(await pane(page).getAttribute('data-loading'), 'false');
+      assert.equal((await recordOf(page, 'AA')).frames.length, 1);
+      // NEXT marks nothing: no frame was ever on show.
+      await pressBottom(page, 'NEXT');
+      await waitForTopRoute(page, '/aaPlacementPicture');
+      const record = await recordOf(page, 'AA');
+      assert.deepEqual([record.step, record.header], [null, null]);
+    },
+  },
+  {
     title:
       'OCR frame view: the first frame passes the step, a failed zoom greys the pane, FINISH while loading leaves at once',
     async run(ctx) {

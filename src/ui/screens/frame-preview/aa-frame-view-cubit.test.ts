@@ -83,6 +83,33 @@ describe('entry and the frames stored', () => {
   });
 });
 
+describe('a frame that cannot be decoded', () => {
+  it('ends the loading look with the grey pane, and the record keeps the frame', async () => {
+    open(false);
+    await vpu.pending.answer(frameBytes(1));
+    await decoder.pending[0]!.fail(new Error('The source image could not be decoded.'));
+    await log.flush();
+    expect(aaPaneLooks(cubit.state)).toEqual({ looks: 'grey', spinner: false });
+    expect(record.globalData.cameraFrames).toEqual([frameBytes(1)]);
+    expect(log.lines.some((line) => line.includes('Can`t decode frame'))).toBe(true);
+  });
+
+  it('keeps the frame on show before it, greyed, and the next good frame shows again', async () => {
+    open(false);
+    await vpu.pending.answer(frameBytes(1));
+    const shown = await decoder.pending[0]!.finish();
+    cubit.onReloadButtonPressed();
+    await vpu.pending.answer(frameBytes(2));
+    await decoder.pending[1]!.fail(new Error('broken'));
+    expect(cubit.state).toMatchObject({ frame: shown, loading: false, error: true });
+    expect(aaPaneLooks(cubit.state).looks).toBe('grey');
+    cubit.onReloadButtonPressed();
+    await vpu.pending.answer(frameBytes(3));
+    await decoder.pending[2]!.finish();
+    expect(aaPaneLooks(cubit.state).looks).toBe('frame');
+  });
+});
+
 describe('zoom and AUTO', () => {
   it('zooms by one with the chosen step, and AUTO only flips its mark', async () => {
     open();

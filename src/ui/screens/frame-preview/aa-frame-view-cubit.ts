@@ -108,9 +108,13 @@ export class AAFrameViewCubit extends Cubit<AAFrameViewState> {
     }
   }
 
+  /**
+   * Shows the frame once decoded. Bytes that hold no picture end the loading look with the grey pane;
+   * the frame on show before stays beneath it, and the record keeps the frame received.
+   */
   private showWhenDecoded(frame: Uint8Array): void {
-    fireAndForget(
-      this.services.decode(frame).then((decoded) => {
+    this.services.decode(frame).then(
+      (decoded) => {
         if (!this.shown) {
           decoded.release();
           return;
@@ -118,7 +122,11 @@ export class AAFrameViewCubit extends Cubit<AAFrameViewState> {
         const old = this.state.frame;
         this.set({ frame: decoded, loading: false, error: false });
         old?.release();
-      }),
+      },
+      (error: unknown) => {
+        logger.error(`Can\`t decode frame ${errorText(error)}`);
+        if (this.shown) this.set({ loading: false, error: true });
+      },
     );
   }
 

@@ -93,6 +93,15 @@ describe('failures', () => {
     expect(record.globalData.cameraFrames).toEqual([frameBytes(1)]);
   });
 
+  it('a frame that cannot be decoded greys the pane; the step stays passed and the frame stored', async () => {
+    open(false);
+    await vpu.pending.answer(frameBytes(1));
+    await decoder.pending[0]!.fail(new Error('The source image could not be decoded.'));
+    expect(ocrPaneLooks(cubit.state)).toEqual({ looks: 'grey', spinner: false });
+    expect(statuses()).toEqual([StepStatus.PASSED, StepStatus.PASSED]);
+    expect(record.globalData.cameraFrames).toEqual([frameBytes(1)]);
+  });
+
   it('a failed first grab changes nothing in the record', async () => {
     open();
     await vpu.pending.fail(new Error('no camera'));

@@ -87,16 +87,18 @@ export class OCRFrameViewCubit extends Cubit<OCRFrameViewState> {
     this.showWhenDecoded(frame, run);
   }
 
+  /** Shows the frame once decoded; bytes that hold no picture leave the pane grey. */
   private showWhenDecoded(frame: Uint8Array, run: number): void {
-    fireAndForget(
-      this.services.decode(frame).then((decoded) => {
-        // Closed, or a newer grab has cleared the pane meanwhile.
-        if (this.isClosed || run !== this.run) {
-          decoded.release();
-          return;
-        }
-        this.set({ frame: decoded, loading: false, error: false });
-      }),
+    // Closed, or a newer grab has cleared the pane meanwhile.
+    const overtaken = () => this.isClosed || run !== this.run;
+    this.services.decode(frame).then(
+      (decoded) => {
+        if (overtaken()) decoded.release();
+        else this.set({ frame: decoded, loading: false, error: false });
+      },
+      () => {
+        if (!overtaken()) this.set({ frame: undefined, loading: false, error: true });
+      },
     );
   }
 

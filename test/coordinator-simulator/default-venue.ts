@@ -45,6 +45,13 @@ import {
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
 import {
+  checkFrameSettings,
+  defaultFrameSettings,
+  FrameAnswers,
+  type FrameSettings,
+  frameAnswerHandlers,
+} from './frame-answers';
+import {
   checkSelfTestSettings,
   defaultSelfTestSettings,
   LATEST_SELF_TEST_TYPE_TEXT,
@@ -140,6 +147,8 @@ export interface DefaultVenueState {
   aaPairing: AAPairingSettings;
   /** The venue self test and its latest result. */
   selfTest: SelfTestSettings;
+  /** How the camera frame grabs and zooms are answered. */
+  frames: FrameSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
   /** The camera head's and the OCR camera's pairing. */
@@ -226,6 +235,7 @@ export function defaultVenueState(): DefaultVenueState {
     },
     aaPairing: defaultAAPairingSettings(),
     selfTest: defaultSelfTestSettings(),
+    frames: defaultFrameSettings(),
     replies: {},
     // Never busy, every pairing succeeds after 5 s, and the last result tells the truth.
     pairing: {
@@ -328,6 +338,7 @@ function checkState(state: DefaultVenueState): void {
   if (!['HEAD', 'OCR', 'AA'].includes(pairing.lastResult.kind))
     throw new Error('pairing.lastResult.kind must be HEAD, OCR or AA');
   checkSelfTestSettings(state.selfTest);
+  checkFrameSettings(state.frames);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -345,6 +356,8 @@ export class DefaultVenue {
   readonly pairing: CameraPairingAnswers;
   /** The self test's reply and latest result. */
   readonly selfTest: SelfTestAnswers;
+  /** The camera frames, the AA camera's capture start and stop, and their records. */
+  readonly frames = new FrameAnswers(() => this.current.frames);
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -374,6 +387,7 @@ export class DefaultVenue {
   reset(): DefaultVenueState {
     this.current = defaultVenueState();
     this.aa.reset();
+    this.frames.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
   }
@@ -560,6 +574,8 @@ export class DefaultVenue {
       send(response, 200, this.state);
     } else if (route === 'venue' && method === 'PATCH') {
       send(response, 200, this.update((await readBody(request)) as VenuePatch));
+    } else if (route === 'venue/frames' && method === 'GET') {
+      send(response, 200, this.frames.seen);
     } else if (route === 'venue/reset' && method === 'POST') {
       send(response, 200, this.reset());
     } else {
@@ -605,6 +621,9 @@ export function installDefaultVenue(simulator: CoordinatorSimulator, initial: Ve
   const venue = new DefaultVenue(simulator, initial);
   for (const [typeText, handler] of Object.entries(VENUE_HANDLERS)) {
     simulator.setDefaultHandler(typeText, (request, ctx) => handler(venue, request, ctx));
+  }
+  for (const [typeText, handler] of Object.entries(frameAnswerHandlers(venue.frames))) {
+    simulator.setDefaultHandler(typeText, handler);
   }
   simulator.controlRoutes.push((route, method, request, response) =>
     venue.control(route, method, request, response),

@@ -14,6 +14,7 @@ import { aaPairingCases } from './aa-pairing-cases';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { cameraPlacementCases } from './camera-placement-cases';
 import { chuValidationCases } from './chu-validation-cases';
+import { frameViewCases } from './frame-view-cases';
 import { installStepsCases } from './install-steps-cases';
 import { localConnectionCases } from './local-connection-cases';
 import { networkConfigurationCases } from './network-configuration-cases';
@@ -120,6 +121,7 @@ try {
     ...aaPairingCases,
     ...networkConfigurationCases,
     ...selfTestCases,
+    ...frameViewCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -85,7 +85,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   ],
   [R.ocrPairing, plain(placeholder('OCRPairing', { usesLink: true }))],
   [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
-  [R.ocrFrameView, plain(placeholder('OCRFrameView'))],
+  [R.ocrFrameView, plain(placeholder('OCRFrameView', { usesLink: true }))],
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [
     R.vpuAAWSPConnection,
@@ -93,7 +93,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   ],
   [R.aaQrCodeRead, plain(qrScreen('AAQrCodeRead', { usesCoordinator: true }))],
   [R.aaCameraSearch, plain(placeholder('AACameraSearch', { usesLink: true }))],
-  [R.aaFrameView, plain(placeholder('AAFrameView'))],
+  [R.aaFrameView, plain(placeholder('AAFrameView', { usesLink: true }))],
   [R.aaPlacementPicture, plain(placeholder('AAPlacementPicture'))],
 ]);
 

@@ -59,15 +59,9 @@ export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;
 }
 
-export function OCRFrameView(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.OCRFrameView} navigationArguments={props.navigationArguments} />;
-}
-
+export { AAFrameView } from '../frame-preview/aa-frame-view';
+export { OCRFrameView } from '../frame-preview/ocr-frame-view';
 export { AACameraSearch } from '../pairing/aa-pairing/aa-camera-search';
-
-export function AAFrameView(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AAFrameView} navigationArguments={props.navigationArguments} />;
-}
 
 export function AAPlacementPicture(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AAPlacementPicture} navigationArguments={props.navigationArguments} />;

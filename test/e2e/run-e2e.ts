@@ -13,6 +13,7 @@ import { ReportBackend } from '../report-backend/report-backend';
 import { aaPairingCases } from './aa-pairing-cases';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { cameraPlacementCases } from './camera-placement-cases';
+import { cameraStepsCases } from './camera-steps-cases';
 import { chuValidationCases } from './chu-validation-cases';
 import { installStepsCases } from './install-steps-cases';
 import { pairingCases } from './pairing-cases';
@@ -113,6 +114,7 @@ try {
     ...chuValidationCases,
     ...cameraPlacementCases,
     ...pairingCases,
+    ...cameraStepsCases,
     ...aaPairingCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.

@@ -43,7 +43,8 @@ async function openModeAndTilt(ctx: ShellCaseContext, systemType: 'T6' | 'T6D', 
 }
 
 function placement(page: Page) {
-  return top(page).getByTestId('CameraPlacementSettings_Page');
+  // The step's page frame carries the page key as well: the placement page is the one inside it.
+  return top(page).locator('.camera-placement-settings');
 }
 
 /** The texts of the standoff and height rows and of the panel (its values as they stand, blanks kept). */
@@ -100,12 +101,6 @@ async function pairingParameters(page: Page): Promise<{ json: unknown; done: boo
   });
 }
 
-/** The step's page view shows its second page (the placement page is the first). */
-async function onSecondPage(page: Page): Promise<void> {
-  await top(page).locator('[data-page-view="CameraHeadModeTilt_PageView"][data-page-index="1"]').waitFor();
-  assert.equal(await placement(page).count(), 0);
-}
-
 async function waitForValue(page: Page, id: string, text: string): Promise<void> {
   await placement(page).getByTestId(id).getByText(text, { exact: true }).waitFor();
 }
@@ -117,6 +112,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
     async run(ctx) {
       await openModeAndTilt(ctx, 'T6', T6_LABEL);
       const page = ctx.page;
+      await top(page).getByText('MODE selection 1 out of 3', { exact: true }).waitFor();
       await placement(page)
         .getByText(
           'Please specify Field Type and Standoff (distance from sideline) and Height (ft) and install the camera to the recommended state',
@@ -147,7 +143,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
       assert.deepEqual(await pairingParameters(page), { json: undefined, done: false });
 
       await top(page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
-      await onSecondPage(page);
+      await top(page).getByText('CHU Adjustment 2 out of 3', { exact: true }).waitFor();
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 1, 2: { 1: 'KVT-517-2093' }, 3: { 1: '2x80x0004_3840x2160' }, 4: 2 },
         done: true,
@@ -159,11 +155,11 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
       assert.deepEqual((await shown(page)).standoff, ['(10-148)', '79']);
 
       await top(page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
-      await onSecondPage(page);
+      await top(page).getByText('CHU Adjustment 2 out of 3', { exact: true }).waitFor();
       await pauseApplication(page);
       await page.reload();
       await waitForTopRoute(page, '/cameraHeadModeTilt');
-      await onSecondPage(page);
+      await top(page).getByText('CHU Adjustment 2 out of 3', { exact: true }).waitFor();
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 1, 2: { 1: 'KVT-517-2093' }, 3: { 1: '2x80x0004_3840x2160' }, 4: 2 },
         done: true,
@@ -175,8 +171,6 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
         height: ['(16-30)', '23'],
         panel: ['3', ' 25°'],
       });
-      // The placeholder's onward button stays.
-      await top(page).getByTestId('onward /cameraInstallation').waitFor();
     },
   },
   {
@@ -184,6 +178,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
     async run(ctx) {
       await openModeAndTilt(ctx, 'T6D', T6D_LABEL);
       const page = ctx.page;
+      await top(page).getByText('MODE selection 1 out of 1', { exact: true }).waitFor();
       await placement(page)
         .getByText('Adjust the camera view and tight the screw', { exact: true })
         .waitFor();
@@ -198,7 +193,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
         .locator('.bottom-bar')
         .getByText('NEXT | Camera head installation', { exact: true })
         .click();
-      await onSecondPage(page);
+      await waitForTopRoute(page, '/cameraInstallation');
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 4, 2: { 1: 'KVT-517-2094' }, 3: { 1: '1x80x0004_3840x2160' }, 4: 2 },
         done: true,
@@ -262,7 +257,7 @@ export const cameraPlacementCases: { title: string; run: (ctx: ShellCaseContext)
         );
       });
       await top(page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
-      await onSecondPage(page);
+      await top(page).getByText('CHU Adjustment 2 out of 3', { exact: true }).waitFor();
       assert.deepEqual(await pairingParameters(page), {
         json: { 1: 1, 2: { 1: 'KVT-517-2093' }, 3: { 1: '2x80x0002_3840x2496' }, 4: 1 },
         done: true,

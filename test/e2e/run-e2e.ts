@@ -13,6 +13,7 @@ import { ReportBackend } from '../report-backend/report-backend';
 import { aaPairingCases } from './aa-pairing-cases';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { cameraPlacementCases } from './camera-placement-cases';
+import { cameraStepsCases } from './camera-steps-cases';
 import { chuValidationCases } from './chu-validation-cases';
 import { frameViewCases } from './frame-view-cases';
 import { installStepsCases } from './install-steps-cases';
@@ -118,6 +119,7 @@ try {
     ...chuValidationCases,
     ...cameraPlacementCases,
     ...pairingCases,
+    ...cameraStepsCases,
     ...aaPairingCases,
     ...networkConfigurationCases,
     ...selfTestCases,

@@ -201,7 +201,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       // A step opened anew (not restored) starts at its first page.
       await top(ctx.page).getByTestId('onward /cameraHeadModeTilt').click();
       await waitForTopRoute(ctx.page, '/cameraHeadModeTilt');
-      await top(ctx.page).getByText('Page 1 out of 3').waitFor();
+      await top(ctx.page).getByText('MODE selection 1 out of 1').waitFor();
     },
   },
   {

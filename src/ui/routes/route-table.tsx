@@ -74,7 +74,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.cablesRouting, routed(placeholder('CablesRouting'))],
   [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing', { usesLink: true }))],
   [R.cameraHeadModeTilt, routed(placeholder('CameraHeadModeTilt'))],
-  [R.cameraInstallation, routed(placeholder('CameraInstallation'))],
+  [R.cameraInstallation, routed(placeholder('CameraInstallation', { usesLink: true }))],
   [R.cameraPairing, routed(placeholder('CameraPairing', { usesLink: true }))],
   [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview'))],
   [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview'))],

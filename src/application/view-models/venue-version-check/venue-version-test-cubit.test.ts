@@ -178,6 +178,29 @@ describe('VPU version check', () => {
     expect(records.aaSetupRepo.get()!.globalData.version).toBe('2.50.0');
   });
 
+  it('runs one check at a time, and a closed holder asks the VPU nothing', async () => {
+    let asked = 0;
+    const answers: ((v: unknown) => void)[] = [];
+    reply = () => {
+      asked++;
+      return new Promise((r) => answers.push(r));
+    };
+    const c = cubit();
+    c.checkVersion();
+    // The update dialog's "Check VPU version" or a retry while the VPU has not answered: joined.
+    c.checkVersion();
+    expect(asked).toBe(1);
+    answers[0]!(create(OnboardingHandshakeReplySchema, { version: '2.38.0' }));
+    await tick();
+    expect(c.state).toBe(S.VenueVersionUpdateRequired);
+    c.checkVersion();
+    expect(asked).toBe(2);
+    c.close();
+    c.checkVersion();
+    await tick();
+    expect(asked).toBe(2);
+  });
+
   it('compares an extracted version without asking the VPU, and throws for an unreadable one', async () => {
     const ask = vi.fn(reply);
     reply = ask;

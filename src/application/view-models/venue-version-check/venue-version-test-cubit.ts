@@ -43,6 +43,8 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
   private readonly services: VenueVersionTestServices;
   private readonly storage: PersistedStateStore;
   private supportedVersion: Version | undefined;
+  /** A check waits for the VPU's answer. */
+  private checking = false;
 
   constructor(services: VenueVersionTestServices) {
     super(VenueVersionCheckState.VenueVersionCheckIdle);
@@ -57,9 +59,15 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
     this.supportedVersion = supportedVersion;
   }
 
-  /** Starts a check against the VPU; returns at once. */
+  /**
+   * Starts a check against the VPU; returns at once. One check runs at a time: while one waits for
+   * the VPU, another call shows the progress again and joins it. A closed holder asks the VPU nothing.
+   */
   checkVersion(): void {
+    if (this.isClosed) return;
     this.emit(VenueVersionCheckState.VenueVersionCheckProgress);
+    if (this.checking) return;
+    this.checking = true;
     fireAndForget(this._checkAgainstVpu());
   }
 
@@ -105,10 +113,13 @@ export class VenueVersionTestCubit extends Cubit<VenueVersionCheckState> {
       const reply = await this.services.coordinatorService.getVenueData();
       versionText = reply.version;
     } catch (error) {
+      // Over before its outcome is told: a listener may start the next check at once.
+      this.checking = false;
       logger.error(`VenueVersionTestCubit: can't compare versions. err: ${errorText(error)}`);
       this.emit(VenueVersionCheckState.VenueVersionCheckError);
       return;
     }
+    this.checking = false;
     this.services.analytics.setUserProperties('Venue Version', versionText);
     for (const record of this.recordsOfCurrentFlow()) record.version = versionText;
     let version: Version;

@@ -147,6 +147,14 @@ export class StepFrameCubit extends Cubit<StepFrameState> {
     }
     this.stepData().status = StepStatus.PASSED;
     this.services.analytics.trackStatusChange(this.settings.stepName, StepStatus.PASSED);
+    const handOver = this.settings.handOver;
+    if (handOver) handOver(() => this.leave(index));
+    else this.leave(index);
+  }
+
+  /** Replaces the step's route by the next step's, once, while the step is still open. */
+  private leave(index: number): void {
+    if (this.isClosed || this.state.kind === 'leaving') return;
     this.emit({ kind: 'leaving', page: index, revision: this.state.revision });
     this.view.replaceRoute(this.settings.nextRoute);
   }

@@ -60,6 +60,11 @@ export interface StepSettings {
   readonly backArrowInert?: boolean;
   /** Runs before the back arrow moves a page back (closing the keyboard, say). */
   readonly beforePreviousPage?: () => void;
+  /**
+   * Stands between the last page's DONE and the route change (a check the step must pass first): the
+   * step leads on when `proceed` is called. Until then the page stays, and DONE may be pressed again.
+   */
+  readonly handOver?: (proceed: () => void) => void;
 }
 
 /** The field `name` of `target`, as a record field. */

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
-import { CameraHeadModeTiltPlaceholder } from './camera-head-mode-tilt-placeholder';
-import { CameraPairingPlaceholder } from './camera-pairing-placeholder';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
 import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
@@ -32,17 +30,10 @@ export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
   return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
-export function CameraHeadModeTilt(props: Partial<Args>): ReactNode {
-  return <CameraHeadModeTiltPlaceholder navigationArguments={props.navigationArguments} />;
-}
+export { CameraHeadModeTilt } from '../install-new-system/camera-head/camera-head-mode-tilt';
 
-export function CameraInstallation(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.CameraInstallation} navigationArguments={props.navigationArguments} />;
-}
-
-export function CameraPairing(props: Partial<Args>): ReactNode {
-  return <CameraPairingPlaceholder navigationArguments={props.navigationArguments} />;
-}
+export { CameraInstallation } from '../install-new-system/camera-installation/camera-installation';
+export { CameraPairing } from '../install-new-system/camera-pairing/camera-pairing';
 
 export function T6CHUFramePreview(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.T6CHUFramePreview} navigationArguments={props.navigationArguments} />;

@@ -111,7 +111,8 @@ describe('the version gate of the AA camera screen', () => {
       S.VenueVersionCheckError,
       S.VenueVersionCheckProgress,
     ]);
-    expect(asked).toBe(2);
+    // The VPU has not answered the first request yet: the check asked again joins it.
+    expect(asked).toBe(1);
     expect(dialogs()).toHaveLength(1);
   });
 });

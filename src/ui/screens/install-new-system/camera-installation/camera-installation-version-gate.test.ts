@@ -1,0 +1,148 @@
+import { create } from '@bufbuild/protobuf';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { supportedVenueVersionMainFlow } from '../../../../application/view-models/venue-version-check/supported-versions';
+import { VenueVersionTestCubit } from '../../../../application/view-models/venue-version-check/venue-version-test-cubit';
+import { resetInjector } from '../../../../di/injector';
+import { VenueVersionTestCubitToken } from '../../../../di/state-holder-tokens';
+import {
+  RecordingEventAnalytics,
+  RecordingSessionAnalytics,
+} from '../../../../platform/analytics/recording-analytics';
+import { RecordingMailComposer } from '../../../../platform/mail-composer/recording-mail-composer';
+import { OnboardingHandshakeReplySchema } from '../../../../protocol-buffer/models/Messages_pb';
+import { deviceStorage } from '../../../../repository/testing/store-test-support';
+import { AnalyticsServiceImpl } from '../../../../services/analytics/analytics-service-impl';
+import type { CoordinatorService } from '../../../../services/coordinator/coordinator-service';
+import { TimeoutException } from '../../../../services/coordinator/request-response/timeout-exception';
+import { NewSystemSetupData } from '../../../../services/installation-data/models/new-system-setup-data';
+import { VpuVersionUpdateData } from '../../../components/vpu-version-update/vpu-version-update-data';
+import { VpuVersionUpdateHelper } from '../../../components/vpu-version-update/vpu-version-update-helper';
+import type { AlertSpec } from '../../../controllers/alert-spec';
+import { OverlayLayer } from '../../../controllers/overlay-layer';
+import { Route } from '../../../navigation/route';
+import type { AppNavigator, ScreenContent } from '../../../navigation/screen-route';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { CAMERA_INSTALLATION_VERSION_EXPLANATION } from './camera-installation-texts';
+import { CameraInstallationVersionGate } from './camera-installation-version-gate';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** One handshake sent to the VPU: answered with a version, or failed as its time-out would. */
+interface Handshake {
+  answer(version: string): void;
+  timeOut(): void;
+}
+
+describe('the camera installation version gate', () => {
+  let storage = deviceStorage();
+  let handshakes: Handshake[];
+  let navigator: AppNavigator;
+  let proceeded: number;
+
+  beforeEach(async () => {
+    storage = deviceStorage();
+    const records = await storage.open();
+    const registry = resetInjector();
+    handshakes = [];
+    proceeded = 0;
+    const service = {
+      getVenueData: () =>
+        new Promise((resolve, reject) =>
+          handshakes.push({
+            answer: (version) => resolve(create(OnboardingHandshakeReplySchema, { version })),
+            timeOut: () => reject(new TimeoutException('no reply')),
+          }),
+        ),
+    } as unknown as CoordinatorService;
+    registry.registerFactory(
+      VenueVersionTestCubitToken,
+      () =>
+        new VenueVersionTestCubit({
+          coordinatorService: service,
+          newSystemSetupRepo: records.newSystemSetupRepo,
+          aaSetupRepo: records.aaSetupRepo,
+          scoreBoardSetupRepo: records.scoreBoardSetupRepo,
+          globalHistoryRepo: records.globalHistoryRepo,
+          analytics: new AnalyticsServiceImpl(new RecordingEventAnalytics(), new RecordingSessionAnalytics()),
+          mailComposer: new RecordingMailComposer(),
+        }),
+    );
+    navigator = new StackNavigator<ScreenContent>({
+      onGenerateRoute: (s) => new Route('page', s, { render: () => null }),
+    });
+    navigator.pushNamed('/cameraInstallation');
+  });
+  afterEach(() => storage.close());
+
+  function gate(): CameraInstallationVersionGate {
+    const data = VpuVersionUpdateData.createInstance({
+      explanationMessage: CAMERA_INSTALLATION_VERSION_EXPLANATION,
+      supportedVersion: supportedVenueVersionMainFlow,
+      newSystemSetupData: new NewSystemSetupData(),
+    });
+    const g = new CameraInstallationVersionGate(
+      (onError) =>
+        new VpuVersionUpdateHelper(data, { cancelable: true, showDialogIfNotSuccess: true, onError }),
+    );
+    g.attach({ navigator, overlay: new OverlayLayer() });
+    return g;
+  }
+
+  const dialogs = () => navigator.routes.filter((r) => r.kind === 'dialog');
+  const dialogSpec = (): AlertSpec => {
+    const route = dialogs()[0];
+    return (route.content.render(route) as ReactElement<{ spec: AlertSpec }>).props.spec;
+  };
+  const proceed = () => void proceeded++;
+
+  it('leads on once a supported version answers, closing the dialog an old one opened', async () => {
+    const g = gate();
+    g.pass(proceed);
+    handshakes[0].answer('2.38.9');
+    await tick();
+    expect(dialogs()).toHaveLength(1);
+    expect(proceeded).toBe(0);
+    dialogSpec().actions[0].onPressed();
+    handshakes[1].answer('2.39.0');
+    await tick();
+    await tick();
+    expect(dialogs()).toHaveLength(0);
+    expect(proceeded).toBe(1);
+    g.close();
+  });
+
+  it('repeats a failed check, one at a time, and starts none once the step is closed', async () => {
+    const g = gate();
+    g.pass(proceed);
+    expect(handshakes).toHaveLength(1);
+    handshakes[0].timeOut();
+    await tick();
+    // The retry runs, and the dialog shows while it does.
+    expect(handshakes).toHaveLength(2);
+    expect(dialogs()).toHaveLength(1);
+    // "Check VPU version" and NEXT again while the retry waits: no second handshake.
+    dialogSpec().actions[0].onPressed();
+    g.pass(proceed);
+    expect(handshakes).toHaveLength(2);
+
+    // The step closes with the retry in flight; its time-out starts nothing more.
+    g.close();
+    handshakes[1].timeOut();
+    await tick();
+    await tick();
+    expect(handshakes).toHaveLength(2);
+    g.pass(proceed);
+    expect(handshakes).toHaveLength(2);
+    expect(proceeded).toBe(0);
+  });
+
+  it('leads nowhere when a supported answer arrives after the step was closed', async () => {
+    const g = gate();
+    g.pass(proceed);
+    g.close();
+    handshakes[0].answer('2.40.0');
+    await tick();
+    expect(proceeded).toBe(0);
+  });
+});

@@ -49,13 +49,8 @@ export function CameraPairing(props: Partial<Args>): ReactNode {
   return <CameraPairingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
-export function T6CHUFramePreview(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.T6CHUFramePreview} navigationArguments={props.navigationArguments} />;
-}
-
-export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.T6DCHUFramePreview} navigationArguments={props.navigationArguments} />;
-}
+export { T6CHUFramePreview } from '../frame-preview/t6-chu-frame-preview';
+export { T6DCHUFramePreview } from '../frame-preview/t6d-chu-frame-preview';
 
 export { OCRPairing } from '../pairing/ocr-pairing';
 export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';

@@ -29,12 +29,19 @@ import {
   TokenRequestSchema,
   TokenResponseSchema,
 } from '../../src/protocol-buffer/models/Messages_pb';
+import { SetCamerasOrderMessageSchema } from '../../src/protocol-buffer/models/VPU_pb';
 import {
   AAPairingAnswers,
   type AAPairingSettings,
   checkAAPairingSettings,
   defaultAAPairingSettings,
 } from './aa-pairing-series';
+import {
+  CameraOrderAnswers,
+  type CameraOrderSettings,
+  checkCameraOrderSettings,
+  defaultCameraOrderSettings,
+} from './camera-order';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
@@ -123,6 +130,8 @@ export interface DefaultVenueState {
   };
   /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
   aaPairing: AAPairingSettings;
+  /** How the request to swap the camera head's two cameras is answered. */
+  cameraOrder: CameraOrderSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
 }
@@ -159,6 +168,7 @@ export function defaultVenueState(): DefaultVenueState {
       echoFirst: false,
     },
     aaPairing: defaultAAPairingSettings(),
+    cameraOrder: defaultCameraOrderSettings(),
     replies: {},
   };
 }
@@ -228,6 +238,7 @@ function checkState(state: DefaultVenueState): void {
   }
   if (state.networkTest.delayMs < 0) throw new Error('networkTest.delayMs must be 0 or more');
   checkAAPairingSettings(state.aaPairing);
+  checkCameraOrderSettings(state.cameraOrder);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -241,6 +252,8 @@ export class DefaultVenue {
     () => this.current.aaPairing,
     (kind, sendIt) => this.send(kind, sendIt),
   );
+  /** The order of the camera head's two cameras and the requests that swap them. */
+  readonly cameraOrder = new CameraOrderAnswers(() => this.current.cameraOrder);
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -268,6 +281,7 @@ export class DefaultVenue {
   reset(): DefaultVenueState {
     this.current = defaultVenueState();
     this.aa.reset();
+    this.cameraOrder.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
   }
@@ -433,6 +447,8 @@ export class DefaultVenue {
       send(response, 200, this.state);
     } else if (route === 'venue' && method === 'PATCH') {
       send(response, 200, this.update((await readBody(request)) as VenuePatch));
+    } else if (route === 'venue/camera-order' && method === 'GET') {
+      send(response, 200, this.cameraOrder.seen);
     } else if (route === 'venue/reset' && method === 'POST') {
       send(response, 200, this.reset());
     } else {
@@ -457,6 +473,7 @@ const VENUE_HANDLERS: Record<
   [PairingInProgressQuerySchema.typeName]: (venue, _request, ctx) => venue.aa.busy(ctx),
   [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
   [RequestLastPairingDetailsSchema.typeName]: (venue, _request, ctx) => venue.aa.lastPairing(ctx),
+  [SetCamerasOrderMessageSchema.typeName]: (venue, request, ctx) => venue.cameraOrder.handle(request, ctx),
 };
 
 const installed = new WeakMap<CoordinatorSimulator, DefaultVenue>();

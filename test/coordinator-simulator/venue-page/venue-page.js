@@ -83,6 +83,15 @@ const SWITCHES = [
     path: 'partNumbers.echoFirst',
     type: 'boolean',
   },
+  {
+    group: 'Camera order',
+    label: 'Answer to a swap of the cameras',
+    path: 'cameraOrder.outcome',
+    type: 'text',
+    hint: 'accepted, refused or unanswered',
+  },
+  { group: 'Camera order', label: 'Text of a refusal', path: 'cameraOrder.errorMessage', type: 'text' },
+  { group: 'Camera order', label: 'Delay (ms)', path: 'cameraOrder.delayMs', type: 'number' },
   ...REPLY_KINDS.flatMap((kind) => [
     {
       group: 'Replies',

@@ -30,6 +30,17 @@ describe('the default venue swaps the camera head’s cameras', () => {
     expect(venue.cameraOrder.inGrabOrder(['1', '2'])).toEqual(['1', '2']);
   });
 
+  it('the grabs after an accepted swap deliver the first two frames the other way round', async () => {
+    const [one, two, three] = ['1', '2', '3'].map((label) => venue.frames.picture('head', label));
+    venue.update({ frames: { headFrameCount: 3 } });
+    expect(await link.service.getCameraFrames()).toEqual([one, two, three]);
+    await link.service.requestCameraChangeOrder();
+    expect(await link.service.getCameraFrames()).toEqual([two, one, three]);
+    venue.update({ frames: { headFrameCount: 2 } });
+    await link.service.requestCameraChangeOrder();
+    expect(await link.service.getCameraFrames()).toEqual([one, two]);
+  });
+
   it('refuses with its text and keeps the order', async () => {
     venue.update({ cameraOrder: { outcome: 'refused', errorMessage: 'cameras are busy' } });
     expect(await link.service.requestCameraChangeOrder()).toMatchObject({

@@ -44,6 +44,13 @@ import {
 } from './camera-order';
 import { readBody, send } from './control-api';
 import type { CoordinatorSimulator, ReceivedEnvelope, SimulatorContext } from './coordinator-simulator';
+import {
+  checkFrameSettings,
+  defaultFrameSettings,
+  FrameAnswers,
+  type FrameSettings,
+  frameAnswerHandlers,
+} from './frame-answers';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
 
 /** The part numbers the default venue knows, one per model the tests need. */
@@ -132,6 +139,8 @@ export interface DefaultVenueState {
   aaPairing: AAPairingSettings;
   /** How the request to swap the camera head's two cameras is answered. */
   cameraOrder: CameraOrderSettings;
+  /** How the camera frame grabs and zooms are answered. */
+  frames: FrameSettings;
   /** Per kind of request: a delay, or no answer at all. */
   replies: Partial<Record<VenueReplyKind, VenueReplyScript>>;
 }
@@ -169,6 +178,7 @@ export function defaultVenueState(): DefaultVenueState {
     },
     aaPairing: defaultAAPairingSettings(),
     cameraOrder: defaultCameraOrderSettings(),
+    frames: defaultFrameSettings(),
     replies: {},
   };
 }
@@ -239,6 +249,7 @@ function checkState(state: DefaultVenueState): void {
   if (state.networkTest.delayMs < 0) throw new Error('networkTest.delayMs must be 0 or more');
   checkAAPairingSettings(state.aaPairing);
   checkCameraOrderSettings(state.cameraOrder);
+  checkFrameSettings(state.frames);
 }
 
 const bool = (value: boolean) => create(BoolSchema, { value });
@@ -254,6 +265,11 @@ export class DefaultVenue {
   );
   /** The order of the camera head's two cameras and the requests that swap them. */
   readonly cameraOrder = new CameraOrderAnswers(() => this.current.cameraOrder);
+  /** The camera frames, the AA camera's capture start and stop, and their records. */
+  readonly frames = new FrameAnswers(
+    () => this.current.frames,
+    (frames) => this.cameraOrder.inGrabOrder(frames),
+  );
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -282,6 +298,7 @@ export class DefaultVenue {
     this.current = defaultVenueState();
     this.aa.reset();
     this.cameraOrder.reset();
+    this.frames.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
   }
@@ -449,6 +466,8 @@ export class DefaultVenue {
       send(response, 200, this.update((await readBody(request)) as VenuePatch));
     } else if (route === 'venue/camera-order' && method === 'GET') {
       send(response, 200, this.cameraOrder.seen);
+    } else if (route === 'venue/frames' && method === 'GET') {
+      send(response, 200, this.frames.seen);
     } else if (route === 'venue/reset' && method === 'POST') {
       send(response, 200, this.reset());
     } else {
@@ -492,6 +511,9 @@ export function installDefaultVenue(simulator: CoordinatorSimulator, initial: Ve
   const venue = new DefaultVenue(simulator, initial);
   for (const [typeText, handler] of Object.entries(VENUE_HANDLERS)) {
     simulator.setDefaultHandler(typeText, (request, ctx) => handler(venue, request, ctx));
+  }
+  for (const [typeText, handler] of Object.entries(frameAnswerHandlers(venue.frames))) {
+    simulator.setDefaultHandler(typeText, handler);
   }
   simulator.controlRoutes.push((route, method, request, response) =>
     venue.control(route, method, request, response),

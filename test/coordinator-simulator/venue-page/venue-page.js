@@ -4,6 +4,8 @@
 // numbers, texts, pairs). Add rows here for new parts of the venue.
 const REPLY_KINDS = ['handshake', 'currentNetwork', 'applyNetwork', 'networkTest', 'token', 'partNumber'];
 
+const FRAME_KINDS = ['headGrab', 'aaGrab', 'aaZoom', 'ocrGrab', 'ocrZoom'];
+
 const SWITCHES = [
   { group: 'Handshake', label: 'VPU version', path: 'handshake.version', type: 'text' },
   { group: 'Handshake', label: 'Venue ID', path: 'handshake.venueId', type: 'text' },
@@ -92,6 +94,23 @@ const SWITCHES = [
   },
   { group: 'Camera order', label: 'Text of a refusal', path: 'cameraOrder.errorMessage', type: 'text' },
   { group: 'Camera order', label: 'Delay (ms)', path: 'cameraOrder.delayMs', type: 'number' },
+  ...FRAME_KINDS.flatMap((kind) => [
+    {
+      group: 'Camera frames',
+      label: `${kind}: answer`,
+      path: `frames.${kind}.outcome`,
+      type: 'text',
+      hint: 'frame, failure, silence or undecodable',
+    },
+    { group: 'Camera frames', label: `${kind}: delay (ms)`, path: `frames.${kind}.delayMs`, type: 'number' },
+  ]),
+  {
+    group: 'Camera frames',
+    label: 'Camera head frames per grab',
+    path: 'frames.headFrameCount',
+    type: 'number',
+    hint: '1, 2 or 3',
+  },
   ...REPLY_KINDS.flatMap((kind) => [
     {
       group: 'Replies',

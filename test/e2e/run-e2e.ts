@@ -14,6 +14,7 @@ import { aaPairingCases } from './aa-pairing-cases';
 import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser-platform-cases';
 import { cameraPlacementCases } from './camera-placement-cases';
 import { chuValidationCases } from './chu-validation-cases';
+import { framePreviewCases } from './frame-preview-cases';
 import { installStepsCases } from './install-steps-cases';
 import { pairingCases } from './pairing-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
@@ -114,6 +115,7 @@ try {
     ...cameraPlacementCases,
     ...pairingCases,
     ...aaPairingCases,
+    ...framePreviewCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

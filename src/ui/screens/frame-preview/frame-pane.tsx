@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { DecodedImage } from '../../../platform/image-decoder/image-decoder-port';
 import { Spinner } from '../../components/spinner';
 
@@ -44,7 +44,8 @@ export function FramePane({
 
 function FrameCanvas({ frame }: { frame: DecodedImage }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Drawn before the browser paints the new pane, so that the frame shows in the same paint.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
     if (!element || !context) return;

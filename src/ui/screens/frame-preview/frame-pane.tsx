@@ -1,6 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { DecodedImage } from '../../../platform/image-decoder/image-decoder-port';
-import { Spinner } from '../../components/spinner';
 
 export type FramePaneLook = 'loading' | 'error' | 'frame';
 
@@ -17,8 +16,11 @@ export function framePaneLook(
 
 /**
  * One 16:9 pane of a preview: while loading a dark radial gradient with the spinner, after an error
- * plain grey, else its frame stretched over the whole pane. The frame is drawn once from its decoded
- * bitmap; the canvas carries `data-drawn` once it holds the frame.
+ * plain grey, else its frame stretched over the whole pane. The pane's spinner has the shared one's
+ * size, colour and cycle, drawn as a turning ring that shows only once a grab has taken 300 ms: the
+ * shared one's path animation is repainted on every frame, and any animation slows the frames' own
+ * arrival on a phone that paints without its GPU. The frame is drawn from its decoded bitmap; the
+ * canvas carries `data-drawn` once it holds the frame.
  */
 export function FramePane({
   loading,
@@ -36,23 +38,37 @@ export function FramePane({
   const look = framePaneLook(loading, error, frame);
   return (
     <div className={`frame-pane frame-pane-${look} ${className}`} data-testid={testId} data-look={look}>
-      {look === 'loading' && <Spinner size={50} />}
+      {look === 'loading' && <span className="frame-pane-spinner" role="progressbar" aria-busy="true" />}
       {look === 'frame' && frame && <FrameCanvas frame={frame} />}
     </div>
   );
 }
 
+/**
+ * The frame drawn at the pane's own size in device pixels (the canvas is stretched over the pane as
+ * the frame is), and again whenever the pane changes size: the phone turned, say.
+ */
 function FrameCanvas({ frame }: { frame: DecodedImage }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   // Drawn before the browser paints the new pane, so that the frame shows in the same paint.
   useLayoutEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    element.width = frame.width;
-    element.height = frame.height;
-    context.drawImage(frame.source, 0, 0);
-    element.dataset.drawn = 'true';
+    if (!element) return;
+    const draw = () => {
+      const context = element.getContext('2d');
+      if (!context) return;
+      const scale = window.devicePixelRatio || 1;
+      const width = Math.round(element.clientWidth * scale) || frame.width;
+      const height = Math.round(element.clientHeight * scale) || frame.height;
+      if (element.width !== width) element.width = width;
+      if (element.height !== height) element.height = height;
+      context.drawImage(frame.source, 0, 0, width, height);
+      element.dataset.drawn = 'true';
+    };
+    draw();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => draw()) : undefined;
+    observer?.observe(element);
+    return () => observer?.disconnect();
   }, [frame]);
   return <canvas ref={canvas} className="frame-pane-canvas" />;
 }

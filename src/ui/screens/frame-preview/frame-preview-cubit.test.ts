@@ -298,6 +298,8 @@ describe('swapping the cameras', () => {
     void h.cubit.onFrameSwitchButtonPressed();
     expect(h.coordinator.swaps).toHaveLength(1);
     h.coordinator.swaps[0]!.resolve(create(SetCamerasOrderResponseMessageSchema, { success: true }));
+    // The loading look follows the grab request on the next turn.
+    await settle();
     await settle();
     expect(h.cubit.state.loading).toBe(true);
     expect(h.coordinator.grabs).toHaveLength(2);
@@ -351,6 +353,18 @@ describe('RUN SYSTEM TEST', () => {
     expect(h.cubit.onRunSystemTestPressed()).toBe(false);
     expect(h.alerts).toEqual([WAIT_FOR_PREVIEW_ALERT]);
     expect(h.events).toEqual([]);
+  });
+
+  it('waits as well right after a reload that follows a failed first fetch', async () => {
+    const h = harness(T6_PREVIEW);
+    h.cubit.start();
+    await settle();
+    h.coordinator.lastGrab.resolve([]);
+    await settle();
+    h.alerts.length = 0;
+    h.cubit.onReloadButtonPressed();
+    expect(h.cubit.onRunSystemTestPressed()).toBe(false);
+    expect(h.alerts).toEqual([WAIT_FOR_PREVIEW_ALERT]);
   });
 
   it.each([

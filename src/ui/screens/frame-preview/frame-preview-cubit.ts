@@ -75,6 +75,9 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
   private _started = false;
   private _left = false;
   private _reconnection: Promise<void> = Promise.resolve();
+  private _reconnected = true;
+  /** A fetch is under way (its loading look may not be drawn yet). */
+  private _fetching = false;
 
   constructor(services: FramePreviewServices) {
     super(FramePreviewStates.loading);
@@ -91,9 +94,15 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
     this._started = true;
     // The first grab goes out once the reconnection has settled: bytes sent before a socket is open are
     // dropped, and the grab would only end by its 120 s limit.
-    this._reconnection = this._s.restoreConnection().catch((error: unknown) => {
-      logger.error(`WSP connection restoration error: ${errorText(error)}`);
-    });
+    this._reconnected = false;
+    this._reconnection = this._s
+      .restoreConnection()
+      .catch((error: unknown) => {
+        logger.error(`WSP connection restoration error: ${errorText(error)}`);
+      })
+      .then(() => {
+        this._reconnected = true;
+      });
     if (this._kind.landscape) fireAndForget(this._s.analyticsService.logScreen(T6_SCREEN_NAME));
     fireAndForget(this.fetchFrames());
   }
@@ -109,17 +118,22 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
   }
 
   onReloadButtonPressed(): void {
-    if (this.isClosed || this.state.loading || this.state.swapping) return;
+    if (this.isClosed || this._fetching || this.state.loading || this.state.swapping) return;
     fireAndForget(this.fetchFrames());
   }
 
   async fetchFrames(): Promise<void> {
     const fetch = ++this._fetches;
-    this._show(FramePreviewStates.loading);
+    this._fetching = true;
+    const grab = this._reconnected ? this._grab() : this._reconnection.then(() => this._grab());
+    // The loading look is drawn once the grab request is on its way: drawn at once, the screen's
+    // redraw would hold the request back.
+    this.after(0, () => {
+      if (this._isCurrent(fetch) && this._fetching) this._show(FramePreviewStates.loading);
+    });
     const { record } = this._s;
     try {
-      await this._reconnection;
-      const received = await this._s.coordinatorService.getCameraFrames();
+      const received = await grab;
       const required = this._kind.requiredFrames;
       if (received.length < required)
         throw new Error(`Fetched only ${received.length} images from ${required} required`);
@@ -129,6 +143,7 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
         kept = received.slice(0, required);
       }
       const decoded = await this._decode(kept.slice(0, required));
+      if (this._isCurrent(fetch)) this._fetching = false;
       record.globalData.cameraFrames = [...kept];
       if (this._isCurrent(fetch)) this._show(FramePreviewStates.showing(decoded));
       else for (const image of decoded) image.close();
@@ -137,6 +152,7 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
       logger.error(`Error occurred while fetching images. Err - ${text}`);
       this._appendError(`[${this._kind.name}] Error occurred while fetching images. Err - ${text}`);
       if (!this._isCurrent(fetch)) return;
+      this._fetching = false;
       this._show(FramePreviewStates.failed);
       this._s.showAlert(FETCH_FAILED_ALERT);
     }
@@ -145,7 +161,8 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
   /** T6: asks the VPU to swap its two cameras; an accepted swap grabs the frames again. */
   async onFrameSwitchButtonPressed(): Promise<void> {
     const state = this.state;
-    if (!this._kind.landscape || this.isClosed || state.loading || state.error || state.swapping) return;
+    if (!this._kind.landscape || this.isClosed || this._fetching) return;
+    if (state.loading || state.error || state.swapping) return;
     this._show({ ...state, swapping: true });
     let reply: SetCamerasOrderResponseMessage | undefined;
     try {
@@ -170,7 +187,7 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
   onRunSystemTestPressed(): boolean {
     if (this.isClosed || this._left) return false;
     const stored = this._s.record.globalData.cameraFrames;
-    if (this.state.loading && (stored === undefined || stored.length === 0)) {
+    if (this._isLoading() && (stored === undefined || stored.length === 0)) {
       this._s.showAlert(WAIT_FOR_PREVIEW_ALERT);
       return false;
     }
@@ -182,7 +199,7 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
   /** The installer cancelled the step from the title bar's warning. */
   onCancelStep(): void {
     const frames = this._s.record.globalData.cameraFrames;
-    if (!this.state.loading || frames === undefined || frames.length > 0) return;
+    if (!this._isLoading() || frames === undefined || frames.length > 0) return;
     this._appendError(`[${this._kind.name}] Cancelled during extracting camera frames`);
   }
 
@@ -193,6 +210,16 @@ export class FramePreviewCubit extends Cubit<FramePreviewState> {
     const frames = this.state.frames;
     super.close();
     for (const image of frames ?? []) image.close();
+  }
+
+  /** Frames are being fetched, whether or not the loading look is drawn yet. */
+  private _isLoading(): boolean {
+    return this._fetching || this.state.loading;
+  }
+
+  /** The grab, with a failure to start it turned into a failed grab. */
+  private async _grab(): Promise<Uint8Array[]> {
+    return this._s.coordinatorService.getCameraFrames();
   }
 
   private _appendError(line: string): void {

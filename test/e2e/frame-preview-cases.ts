@@ -123,7 +123,7 @@ async function waitForPaneFrames(page: Page, expected: number[]): Promise<void> 
 
 async function paneLooks(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.app-route-top .frame-pane')].map((pane) =>
+    [...document.querySelectorAll('.app-route-top .chu-frame-pane')].map((pane) =>
       pane.getAttribute('data-look'),
     ),
   );

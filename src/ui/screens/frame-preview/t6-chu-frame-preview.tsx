@@ -1,4 +1,4 @@
-import './frame-preview.css';
+import './chu-frame-preview.css';
 import { IonPage } from '@ionic/react';
 import { refresh, swapHorizontal } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -10,7 +10,7 @@ import { RoundedButton } from '../../components/rounded-button';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
 import { AppColors } from '../../styles/colors';
 import { InstallationScreenLeading } from '../exit-installation-warning/leading-buttons';
-import { FramePane } from './frame-pane';
+import { ChuFramePane } from './chu-frame-pane';
 import { T6_PREVIEW } from './frame-preview-cubit';
 import {
   PREVIEW_HINT,
@@ -34,7 +34,7 @@ export function T6CHUFramePreview({
   const busy = state.loading || state.swapping;
   const pane = (index: 0 | 1, side: 'left' | 'right') => (
     <div className={`t6-preview-pane-slot t6-preview-pane-slot-${side}`}>
-      <FramePane
+      <ChuFramePane
         className="t6-preview-pane"
         testId={`FramePane${index}`}
         loading={state.loading}

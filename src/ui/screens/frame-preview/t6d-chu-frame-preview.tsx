@@ -1,4 +1,4 @@
-import './frame-preview.css';
+import './chu-frame-preview.css';
 import type { ReactNode } from 'react';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
@@ -9,7 +9,7 @@ import { PageLayout } from '../../layouts/page-layout';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
 import { AppColors } from '../../styles/colors';
 import { InstallationScreenLeading } from '../exit-installation-warning/leading-buttons';
-import { FramePane } from './frame-pane';
+import { ChuFramePane } from './chu-frame-pane';
 import { T6D_PREVIEW } from './frame-preview-cubit';
 import {
   PREVIEW_HINT,
@@ -44,7 +44,7 @@ export function T6DCHUFramePreview({
           bottom={<AppBarTextBottom text={PREVIEW_SUBTITLE} />}
         />
         <InternetConnectionWidget />
-        <FramePane
+        <ChuFramePane
           className="t6d-preview-pane"
           testId="FramePane0"
           loading={state.loading}

@@ -1,14 +1,14 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { DecodedImage } from '../../../platform/image-decoder/image-decoder-port';
 
-export type FramePaneLook = 'loading' | 'error' | 'frame';
+export type ChuFramePaneLook = 'loading' | 'error' | 'frame';
 
 /** The look of a pane, in this order: loading, error, else its frame (grey when it has none). */
-export function framePaneLook(
+export function chuFramePaneLook(
   loading: boolean,
   error: boolean,
   frame: DecodedImage | undefined,
-): FramePaneLook {
+): ChuFramePaneLook {
   if (loading) return 'loading';
   if (error || frame === undefined) return 'error';
   return 'frame';
@@ -22,7 +22,7 @@ export function framePaneLook(
  * arrival on a phone that paints without its GPU. The frame is drawn from its decoded bitmap; the
  * canvas carries `data-drawn` once it holds the frame.
  */
-export function FramePane({
+export function ChuFramePane({
   loading,
   error,
   frame,
@@ -35,10 +35,14 @@ export function FramePane({
   className?: string;
   testId?: string;
 }): ReactNode {
-  const look = framePaneLook(loading, error, frame);
+  const look = chuFramePaneLook(loading, error, frame);
   return (
-    <div className={`frame-pane frame-pane-${look} ${className}`} data-testid={testId} data-look={look}>
-      {look === 'loading' && <span className="frame-pane-spinner" role="progressbar" aria-busy="true" />}
+    <div
+      className={`chu-frame-pane chu-frame-pane-${look} ${className}`}
+      data-testid={testId}
+      data-look={look}
+    >
+      {look === 'loading' && <span className="chu-frame-pane-spinner" role="progressbar" aria-busy="true" />}
       {look === 'frame' && frame && <FrameCanvas frame={frame} />}
     </div>
   );
@@ -70,5 +74,5 @@ function FrameCanvas({ frame }: { frame: DecodedImage }): ReactNode {
     observer?.observe(element);
     return () => observer?.disconnect();
   }, [frame]);
-  return <canvas ref={canvas} className="frame-pane-canvas" />;
+  return <canvas ref={canvas} className="chu-frame-pane-canvas" />;
 }

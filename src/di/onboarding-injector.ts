@@ -5,6 +5,8 @@ import type { EventAnalyticsPort, SessionAnalyticsPort } from '../platform/analy
 import type { ImagePickerPort } from '../platform/camera/image-picker-port';
 import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
 import type { FilesPort } from '../platform/files/files-port';
+import { BitmapImageDecoder } from '../platform/image-decoder/bitmap-image-decoder';
+import type { ImageDecoderPort } from '../platform/image-decoder/image-decoder-port';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
 import type { OrientationPort, SystemBarsPort } from '../platform/orientation/orientation-port';
@@ -40,11 +42,13 @@ import {
   EmailReportServiceToken,
   FilesToken,
   GlobalHistoryRepoToken,
+  ImageDecoderToken,
   ImageServiceToken,
   InternetReachabilityCheckerToken,
   MailComposerToken,
   NewSystemSetupRepoToken,
   OrientationControllerToken,
+  OrientationPortToken,
   ReportServiceToken,
   ScoreBoardSetupRepoToken,
   SettingsToken,
@@ -73,6 +77,8 @@ export interface InjectorPlatform {
   readonly sessionAnalytics: SessionAnalyticsPort;
   readonly orientation: OrientationPort;
   readonly systemBars: SystemBarsPort;
+  /** The decoder of the camera frames; the web view's own by default. */
+  readonly imageDecoder?: ImageDecoderPort;
   readonly lifecycle: AppLifecycle;
   readonly isAndroid: boolean;
   /** The record boxes; the opened store's by default. */
@@ -201,6 +207,8 @@ export class OnboardingInjector {
       OrientationControllerToken,
       () => new OrientationController(platform.orientation, platform.systemBars),
     );
+    registry.registerInstance(OrientationPortToken, platform.orientation);
+    registry.registerSingleton(ImageDecoderToken, () => platform.imageDecoder ?? new BitmapImageDecoder());
     HiveHelper.setRepositoryLookup({
       newSystemSetupRepo: () => registry.get(NewSystemSetupRepoToken),
       aaSetupRepo: () => registry.get(AASetupRepoToken),

@@ -1,8 +1,10 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import type { DictionaryProvider } from '../helpers/camera-placement/dictionary-provider';
 import type { FilesPort } from '../platform/files/files-port';
+import type { ImageDecoderPort } from '../platform/image-decoder/image-decoder-port';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MailComposerPort } from '../platform/mail-composer/mail-composer-port';
+import type { OrientationPort } from '../platform/orientation/orientation-port';
 import type { SettingsPort } from '../platform/settings/settings-port';
 import type { SharePort } from '../platform/share/share-port';
 import type { AASetupRepo } from '../repository/repositories/aa-setup-repo';
@@ -69,6 +71,10 @@ export const FilesToken = token<FilesPort>('FilesPort');
 export const ShareToken = token<SharePort>('SharePort');
 /** The phone's settings pages. */
 export const SettingsToken = token<SettingsPort>('SettingsPort');
+/** The preferred screen orientations, for the screens that turn the phone themselves. */
+export const OrientationPortToken = token<OrientationPort>('OrientationPort');
+/** The decoder of the camera frames. */
+export const ImageDecoderToken = token<ImageDecoderPort>('ImageDecoderPort');
 
 const streamerTokens = new Map<string, Token<unknown>>();
 

@@ -27,12 +27,19 @@ import {
   TokenRequestSchema,
   TokenResponseSchema,
 } from '../../src/protocol-buffer/models/Messages_pb';
+import { SetCamerasOrderMessageSchema } from '../../src/protocol-buffer/models/VPU_pb';
 import {
   AAPairingAnswers,
   type AAPairingSettings,
   checkAAPairingSettings,
   defaultAAPairingSettings,
 } from './aa-pairing-series';
+import {
+  CameraOrderAnswers,
+  type CameraOrderSettings,
+  checkCameraOrderSettings,
+  defaultCameraOrderSettings,
+} from './camera-order';
 import {
   type Answer,
   BUSY_QUERY_TYPE_TEXT,
@@ -147,6 +154,8 @@ export interface DefaultVenueState {
   aaPairing: AAPairingSettings;
   /** The venue self test and its latest result. */
   selfTest: SelfTestSettings;
+  /** How the request to swap the camera head's two cameras is answered. */
+  cameraOrder: CameraOrderSettings;
   /** How the camera frame grabs and zooms are answered. */
   frames: FrameSettings;
   /** Per kind of request: a delay, or no answer at all. */
@@ -235,6 +244,7 @@ export function defaultVenueState(): DefaultVenueState {
     },
     aaPairing: defaultAAPairingSettings(),
     selfTest: defaultSelfTestSettings(),
+    cameraOrder: defaultCameraOrderSettings(),
     frames: defaultFrameSettings(),
     replies: {},
     // Never busy, every pairing succeeds after 5 s, and the last result tells the truth.
@@ -338,6 +348,7 @@ function checkState(state: DefaultVenueState): void {
   if (!['HEAD', 'OCR', 'AA'].includes(pairing.lastResult.kind))
     throw new Error('pairing.lastResult.kind must be HEAD, OCR or AA');
   checkSelfTestSettings(state.selfTest);
+  checkCameraOrderSettings(state.cameraOrder);
   checkFrameSettings(state.frames);
 }
 
@@ -356,8 +367,13 @@ export class DefaultVenue {
   readonly pairing: CameraPairingAnswers;
   /** The self test's reply and latest result. */
   readonly selfTest: SelfTestAnswers;
+  /** The order of the camera head's two cameras and the requests that swap them. */
+  readonly cameraOrder = new CameraOrderAnswers(() => this.current.cameraOrder);
   /** The camera frames, the AA camera's capture start and stop, and their records. */
-  readonly frames = new FrameAnswers(() => this.current.frames);
+  readonly frames = new FrameAnswers(
+    () => this.current.frames,
+    (frames) => this.cameraOrder.inGrabOrder(frames),
+  );
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -387,6 +403,7 @@ export class DefaultVenue {
   reset(): DefaultVenueState {
     this.current = defaultVenueState();
     this.aa.reset();
+    this.cameraOrder.reset();
     this.frames.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
@@ -574,6 +591,8 @@ export class DefaultVenue {
       send(response, 200, this.state);
     } else if (route === 'venue' && method === 'PATCH') {
       send(response, 200, this.update((await readBody(request)) as VenuePatch));
+    } else if (route === 'venue/camera-order' && method === 'GET') {
+      send(response, 200, this.cameraOrder.seen);
     } else if (route === 'venue/frames' && method === 'GET') {
       send(response, 200, this.frames.seen);
     } else if (route === 'venue/reset' && method === 'POST') {
@@ -603,6 +622,7 @@ const VENUE_HANDLERS: Record<
   [LAST_RESULT_TYPE_TEXT]: (venue, _request, ctx) => venue.lastPairing(ctx),
   [SELF_TEST_TYPE_TEXT]: (venue, _request, ctx) => venue.selfTest.run(ctx),
   [LATEST_SELF_TEST_TYPE_TEXT]: (venue, _request, ctx) => venue.selfTest.latest(ctx),
+  [SetCamerasOrderMessageSchema.typeName]: (venue, request, ctx) => venue.cameraOrder.handle(request, ctx),
 };
 
 const installed = new WeakMap<CoordinatorSimulator, DefaultVenue>();

@@ -181,12 +181,29 @@ const COLOURS: Record<'head' | 'aa' | 'ocr', readonly [number, number, number]> 
   ocr: [150, 60, 40],
 };
 
+/**
+ * The colours of the camera head's frames 1, 2 and 3, one per camera, so that a test tells the
+ * frames apart by a pixel.
+ */
+export const HEAD_FRAME_COLOURS: readonly (readonly [number, number, number])[] = Object.freeze([
+  COLOURS.head,
+  [200, 120, 30],
+  [40, 150, 70],
+]);
+
 /** The answers of a venue's frame requests, with their records. */
 export class FrameAnswers {
   private records: FrameRecords = FrameAnswers.freshRecords();
   private readonly pictures = new Map<string, Uint8Array>();
 
-  constructor(private readonly settings: () => FrameSettings) {}
+  /**
+   * `headOrder` puts the camera head's frames (one per camera, in the cameras' first order) in the
+   * order the VPU delivers them now.
+   */
+  constructor(
+    private readonly settings: () => FrameSettings,
+    private readonly headOrder: <T>(frames: readonly T[]) => T[] = (frames) => [...frames],
+  ) {}
 
   private static freshRecords(): FrameRecords {
     return {
@@ -213,7 +230,8 @@ export class FrameAnswers {
     const key = `${source}:${label}`;
     let bytes = this.pictures.get(key);
     if (bytes === undefined) {
-      bytes = pictureJpeg({ colour: COLOURS[source], label });
+      const colour = source === 'head' ? HEAD_FRAME_COLOURS[Number(label) - 1] : undefined;
+      bytes = pictureJpeg({ colour: colour ?? COLOURS[source], label });
       this.pictures.set(key, bytes);
     }
     return bytes;
@@ -234,7 +252,7 @@ export class FrameAnswers {
     } else {
       const count = this.settings().headFrameCount;
       this.answer('headGrab', { requestId, receivedAt: request.receivedAt }, frameType, ctx, () =>
-        Array.from({ length: count }, (_, index) => this.picture('head', String(index + 1))),
+        this.headOrder(Array.from({ length: count }, (_, index) => this.picture('head', String(index + 1)))),
       );
     }
   }

@@ -15,6 +15,7 @@ import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser
 import { cameraPlacementCases } from './camera-placement-cases';
 import { cameraStepsCases } from './camera-steps-cases';
 import { chuValidationCases } from './chu-validation-cases';
+import { framePreviewCases } from './frame-preview-cases';
 import { frameViewCases } from './frame-view-cases';
 import { installStepsCases } from './install-steps-cases';
 import { localConnectionCases } from './local-connection-cases';
@@ -124,6 +125,7 @@ try {
     ...networkConfigurationCases,
     ...selfTestCases,
     ...frameViewCases,
+    ...framePreviewCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -76,8 +76,8 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.cameraHeadModeTilt, routed(placeholder('CameraHeadModeTilt'))],
   [R.cameraInstallation, routed(placeholder('CameraInstallation', { usesLink: true }))],
   [R.cameraPairing, routed(placeholder('CameraPairing', { usesLink: true }))],
-  [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview'))],
-  [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview'))],
+  [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview', { usesLink: true }))],
+  [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview', { usesLink: true }))],
   [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
   [
     R.vpuOCRWSPConnection,

@@ -180,6 +180,15 @@ const SWITCHES = [
     type: 'text',
     hint: 'empty: by the offset; any other text is sent as it is',
   },
+  {
+    group: 'Camera order',
+    label: 'Answer to a swap of the cameras',
+    path: 'cameraOrder.outcome',
+    type: 'text',
+    hint: 'accepted, refused or unanswered',
+  },
+  { group: 'Camera order', label: 'Text of a refusal', path: 'cameraOrder.errorMessage', type: 'text' },
+  { group: 'Camera order', label: 'Delay (ms)', path: 'cameraOrder.delayMs', type: 'number' },
   ...FRAME_KINDS.flatMap((kind) => [
     {
       group: 'Camera frames',

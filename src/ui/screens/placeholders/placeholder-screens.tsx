@@ -30,18 +30,11 @@ export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
   return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
+export { T6CHUFramePreview } from '../frame-preview/t6-chu-frame-preview';
+export { T6DCHUFramePreview } from '../frame-preview/t6d-chu-frame-preview';
 export { CameraHeadModeTilt } from '../install-new-system/camera-head/camera-head-mode-tilt';
-
 export { CameraInstallation } from '../install-new-system/camera-installation/camera-installation';
 export { CameraPairing } from '../install-new-system/camera-pairing/camera-pairing';
-
-export function T6CHUFramePreview(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.T6CHUFramePreview} navigationArguments={props.navigationArguments} />;
-}
-
-export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.T6DCHUFramePreview} navigationArguments={props.navigationArguments} />;
-}
 
 export { OCRPairing } from '../pairing/ocr-pairing';
 export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';

@@ -21,6 +21,7 @@ import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
+import { sideEndingsCases } from './side-endings-cases';
 import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
@@ -110,6 +111,7 @@ try {
     ...stepVideoCases,
     ...simVenueCases,
     ...wspConnectionCases,
+    ...sideEndingsCases,
     ...chuValidationCases,
     ...cameraPlacementCases,
     ...pairingCases,

@@ -68,7 +68,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
   [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
   [R.vpuOCRWSPConnection, routed(placeholder('VPUOCRWSPConnection', { usesLink: true }))],
   [R.ocrPairing, plain(placeholder('OCRPairing', { usesLink: true }))],
-  [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
+  [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice', { usesLink: true }))],
   [R.ocrFrameView, plain(placeholder('OCRFrameView'))],
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [R.vpuAAWSPConnection, routed(placeholder('VPUAAWSPConnection', { usesLink: true }))],

@@ -58,11 +58,8 @@ export function T6DCHUFramePreview(props: Partial<Args>): ReactNode {
 }
 
 export { OCRPairing } from '../pairing/ocr-pairing';
+export { AddScoreboardDevice } from '../scoreboard-flow-screens/add-scoreboard-device';
 export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';
-
-export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;
-}
 
 export function OCRFrameView(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.OCRFrameView} navigationArguments={props.navigationArguments} />;
@@ -74,6 +71,4 @@ export function AAFrameView(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.AAFrameView} navigationArguments={props.navigationArguments} />;
 }
 
-export function AAPlacementPicture(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AAPlacementPicture} navigationArguments={props.navigationArguments} />;
-}
+export { AAPlacementPicture } from '../aa-placement-picture/aa-placement-picture';

@@ -87,7 +87,8 @@ async function openOcrPairing(ctx: ShellCaseContext): Promise<void> {
     void window.__simulatedVenue!.navigator()!.pushReplacementNamed('/addScoreboardDevice');
   });
   await waitForTopRoute(ctx.page, '/addScoreboardDevice');
-  await top(ctx.page).getByTestId('onward /ocrPairing').click();
+  await top(ctx.page).getByTestId('ScoreboardType_PIP_OCR').click();
+  await top(ctx.page).locator('.bottom-bar').getByText('DONE', { exact: true }).click();
   await waitForTopRoute(ctx.page, '/ocrPairing');
 }
 

@@ -27,6 +27,7 @@ import { qrScreenCases } from './qr-screen-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { selfTestCases } from './self-test-cases';
 import { shellCases } from './shell-cases';
+import { sideEndingsCases } from './side-endings-cases';
 import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
@@ -117,6 +118,7 @@ try {
     ...qrCameraRoadCases,
     ...stepVideoCases,
     ...wspConnectionCases,
+    ...sideEndingsCases,
     ...chuValidationCases,
     ...cameraPlacementCases,
     ...pairingCases,

@@ -313,7 +313,11 @@ export const wspConnectionCases: { title: string; run: (ctx: ShellCaseContext) =
         calls.filter((call) => call.channel === 'wifi_helper' || call.channel === 'mdns_plugin'),
         [],
       );
-      assert.deepEqual(ctx.simulator.received, []);
+      // The device screen asks for the VPU's version on entry; nothing else goes out.
+      assert.deepEqual(
+        ctx.simulator.received.filter((e) => e.typeText !== 'ProtoMessages.OnboardingHandshakeRequest'),
+        [],
+      );
       assert.equal(await linkIsThroughProxy(ctx), true);
       assert.deepEqual((await records(ctx)).scoreBoard, ['SIM-VENUE-0001', '2.42.0']);
       await assertNoSecretShown(ctx, venue(ctx).token());

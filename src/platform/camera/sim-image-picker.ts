@@ -7,6 +7,7 @@ import {
   type PickedImage,
   type PickImageOptions,
 } from './image-picker-port';
+import { simPhoto } from './sim-photo';
 
 /** One scripted answer of the simulated picker. */
 export type SimPick =
@@ -31,12 +32,13 @@ function sessionStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | u
 /**
  * The simulated venue's picker: answers from a script, writing each photo into the temporary folder
  * under the name given, like a camera app that always calls its file "image.jpg". With an empty
- * script it delivers a small JPEG named "photo.jpg".
+ * script it delivers a new small JPEG for every pick (a real image that draws), named "photo.jpg".
  */
 export class SimImagePicker implements ImagePickerPort {
   readonly requests: PickImageOptions[] = [];
   private readonly script: SimPick[] = [];
   private lost: LostData = EMPTY_LOST_DATA;
+  private shots = 0;
 
   constructor(private readonly files: FilesPort) {}
 
@@ -64,7 +66,7 @@ export class SimImagePicker implements ImagePickerPort {
 
   async pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
     this.requests.push({ ...options });
-    const pick = this.script.shift() ?? { name: 'photo.jpg', bytes: SIM_JPEG };
+    const pick = this.script.shift() ?? { name: 'photo.jpg', bytes: await simPhoto(++this.shots) };
     if ('cancel' in pick) return undefined;
     if ('error' in pick) throw pick.error;
     return this.write(pick.name, pick.bytes, pick.temporaryCopy ?? true);

@@ -84,7 +84,7 @@ export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<Rout
     routed(leadingTo(placeholder('VPUOCRWSPConnection', { usesLink: true }), [R.addScoreboardDevice])),
   ],
   [R.ocrPairing, plain(placeholder('OCRPairing', { usesLink: true }))],
-  [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice'))],
+  [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice', { usesLink: true }))],
   [R.ocrFrameView, plain(placeholder('OCRFrameView', { usesLink: true }))],
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [

@@ -201,4 +201,17 @@ describe('version update helper', () => {
     expect(dialogs()).toHaveLength(0);
     expect(h.getVenueVersionCheckState()).toBe(S.VenueVersionCheckIdle);
   });
+
+  it('takes its open update dialog away when disposed, so nothing on it asks the VPU later', async () => {
+    const h = helper();
+    h.checkVersion();
+    await tick();
+    expect(dialogs()).toHaveLength(1);
+    h.dispose();
+    expect(dialogs()).toHaveLength(0);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/сameraMountInstallation']);
+    const before = asked;
+    await tick();
+    expect(asked).toBe(before);
+  });
 });

@@ -40,6 +40,7 @@ export class VpuVersionUpdateHelper {
   readonly phoneError = new BehaviorSubject<string | undefined>(undefined);
   private dialog: { route: ScreenRoute; closed: Promise<unknown> } | undefined;
   private subscription: Subscription | undefined;
+  private context: ScreenContext | undefined;
 
   constructor(
     readonly vpuVersionUpdateData: VpuVersionUpdateData,
@@ -56,6 +57,7 @@ export class VpuVersionUpdateHelper {
   /** Handles every new state of the check from now on, on the given screen. */
   setupStateHandler(context: ScreenContext): void {
     this.subscription?.unsubscribe();
+    this.context = context;
     this.subscription = this.venueVersionTestCubit.stream.subscribe({
       next: (state) => this._handleState(context, state),
       error: (error: unknown) => logger.error(`venueVersionTestCubit listen err: ${String(error)}`),
@@ -95,10 +97,13 @@ export class VpuVersionUpdateHelper {
     return this.venueVersionTestCubit.state;
   }
 
+  /** Ends the check with its screen: an update dialog still open goes too, so nothing asks the VPU later. */
   dispose(): void {
     this.venueVersionTestCubit.close();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    if (this.context) this.closeDialog(this.context);
+    this.context = undefined;
   }
 
   /** Whether the update dialog is open. */

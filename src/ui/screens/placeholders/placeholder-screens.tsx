@@ -30,23 +30,15 @@ export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
   return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
 }
 
+export { AAPlacementPicture } from '../aa-placement-picture/aa-placement-picture';
+export { AAFrameView } from '../frame-preview/aa-frame-view';
+export { OCRFrameView } from '../frame-preview/ocr-frame-view';
 export { T6CHUFramePreview } from '../frame-preview/t6-chu-frame-preview';
 export { T6DCHUFramePreview } from '../frame-preview/t6d-chu-frame-preview';
 export { CameraHeadModeTilt } from '../install-new-system/camera-head/camera-head-mode-tilt';
 export { CameraInstallation } from '../install-new-system/camera-installation/camera-installation';
 export { CameraPairing } from '../install-new-system/camera-pairing/camera-pairing';
-
-export { OCRPairing } from '../pairing/ocr-pairing';
-export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';
-
-export function AddScoreboardDevice(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AddScoreboardDevice} navigationArguments={props.navigationArguments} />;
-}
-
-export { AAFrameView } from '../frame-preview/aa-frame-view';
-export { OCRFrameView } from '../frame-preview/ocr-frame-view';
 export { AACameraSearch } from '../pairing/aa-pairing/aa-camera-search';
-
-export function AAPlacementPicture(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.AAPlacementPicture} navigationArguments={props.navigationArguments} />;
-}
+export { OCRPairing } from '../pairing/ocr-pairing';
+export { AddScoreboardDevice } from '../scoreboard-flow-screens/add-scoreboard-device';
+export { VPUAAWSPConnection, VPUOCRWSPConnection } from '../vpu-wsp-connection/vpu-wsp-connection-screens';

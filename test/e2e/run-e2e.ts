@@ -21,6 +21,7 @@ import { pairingCases } from './pairing-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
+import { reportUploaderCases } from './report-uploader-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { shellCases } from './shell-cases';
 import { simVenueCases } from './sim-venue-cases';
@@ -118,6 +119,7 @@ try {
     ...pairingCases,
     ...aaPairingCases,
     ...networkConfigurationCases,
+    ...reportUploaderCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

@@ -16,9 +16,7 @@ export function VenueSelfTest(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.VenueSelfTest} navigationArguments={props.navigationArguments} />;
 }
 
-export function ReportUploaderScreen(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.ReportUploaderScreen} navigationArguments={props.navigationArguments} />;
-}
+export { ReportUploaderScreen } from '../install-new-system/report-uploader/report-uploader';
 
 export { SiteSurvey } from '../install-new-system/site-survey/site-survey';
 

@@ -114,6 +114,8 @@ describe('the report uploader', () => {
     it('shows the success at once and sends nothing for a flow already uploaded', async () => {
       start(InstallationFlow.ADDITIONAL_ANGLE).installationProcess!.flowReportSendSuccess = true;
       const uploader = makeCubit();
+      expect(uploader.state.kind).toBe('succeeded');
+      await uploader.start();
       await uploader.start();
       expect(uploader.state.kind).toBe('succeeded');
       expect(report.calls).toHaveLength(0);

@@ -41,11 +41,17 @@ export class ReportUploaderCubit extends Cubit<ReportUploaderState> {
   readonly flowLine: string;
 
   constructor(private readonly services: ReportUploaderServices) {
-    super({ kind: 'sending', fraction: 0 });
     const history = services.globalHistoryRepo.get();
     if (!history) throw new Error('The resume history is not open');
+    const process = history.installationProcess;
+    // A flow already uploaded shows its success from the first drawing on.
+    super(
+      process?.flowReportSendSuccess === true
+        ? { kind: 'succeeded', status: undefined }
+        : { kind: 'sending', fraction: 0 },
+    );
     this.history = history;
-    this.process = history.installationProcess;
+    this.process = process;
     this.flowLine = reportUploaderFlowLine(this.process?.currentFlow);
   }
 
@@ -53,8 +59,8 @@ export class ReportUploaderCubit extends Cubit<ReportUploaderState> {
   async start(): Promise<void> {
     if (this.started || this.isClosed) return;
     this.started = true;
-    if (this.process?.flowReportSendSuccess === true) {
-      this.reach({ kind: 'succeeded', status: undefined });
+    if (this.state.kind === 'succeeded') {
+      this.services.analytics.logEvent('Report Was Sent Successfully');
       return;
     }
     await this.uploadReport();

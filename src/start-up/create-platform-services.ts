@@ -18,6 +18,7 @@ import { IndexedDbFiles } from '../platform/files/indexed-db-files';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { FocusKeyboard } from '../platform/keyboard/focus-keyboard';
 import { WebLifecycle } from '../platform/lifecycle/web-lifecycle';
+import { RecordingMailComposer } from '../platform/mail-composer/recording-mail-composer';
 import { ShareMailComposer } from '../platform/mail-composer/share-mail-composer';
 import { RecordingOrientation } from '../platform/orientation/recording-orientation';
 import { WebOrientation, WebSystemBars } from '../platform/orientation/web-orientation';
@@ -99,7 +100,8 @@ export async function createPlatformServices(kind: PlatformKind): Promise<Platfo
     files,
     imagePicker: simulated ? new SimImagePicker(files) : new WebImagePicker(files),
     share,
-    mailComposer: new ShareMailComposer(share),
+    // The simulated venue's composer records each e-mail for the tests instead of sharing it.
+    mailComposer: simulated ? new RecordingMailComposer() : new ShareMailComposer(share),
     settings: simulated ? new RecordingSettings() : new WebSettings(),
     ...analytics,
     orientation: screen ?? new WebOrientation(),

@@ -10,6 +10,7 @@ import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
 import { SimCountDownPage } from './sim-count-down-page';
+import { type SimMailHooks, simMailHooks } from './sim-mail-hooks';
 import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
 import { SimVideoPage } from './sim-video-page';
@@ -37,6 +38,8 @@ export interface SimulatedVenueHooks {
   readonly qrReader: SimQrReaderHooks;
   /** The simulated phone and its network: discovery, Wi-Fi, device details. */
   readonly phone: SimPhoneHooks;
+  /** The mail composer: the e-mails it took, and a failure to play. */
+  readonly mail: SimMailHooks;
   /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
   openVideoPlayer(path: string): void;
   /** The phone's settings pages the application asked to open, in order. */
@@ -73,6 +76,7 @@ export function exposeSimulatedVenueHooks(hooks: {
     tokens,
     qrReader: simQrReaderHooks(hooks.platform.ports.qrReader, hooks.navigator),
     phone: simPhoneHooks(hooks.platform.ports.venue),
+    mail: simMailHooks(hooks.platform.mailComposer),
     takePhoto: async () => {
       const file = await ImageServiceHelper.getSimplePhoto(
         registry.get(tokens.ImageServiceToken),

@@ -24,6 +24,7 @@ import { pairingCases } from './pairing-cases';
 import { qrCameraRoadCases } from './qr-camera-road-cases';
 import { qrReaderCases } from './qr-reader-cases';
 import { qrScreenCases } from './qr-screen-cases';
+import { reportUploaderCases } from './report-uploader-cases';
 import { screenErrorCases } from './screen-error-cases';
 import { selfTestCases } from './self-test-cases';
 import { shellCases } from './shell-cases';
@@ -128,6 +129,7 @@ try {
     ...selfTestCases,
     ...frameViewCases,
     ...framePreviewCases,
+    ...reportUploaderCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

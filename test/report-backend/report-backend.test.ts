@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportBackend } from './report-backend';
 
 const KEY = 'test-key-123';
@@ -116,6 +116,63 @@ describe('ReportBackend', () => {
     expect(bad.status).toBe(400);
     await fetch(base + '/__backend/reset', { method: 'POST' });
     expect(backend.uploads).toHaveLength(0);
+  });
+
+  describe('a throttled body read', () => {
+    const big = () => {
+      const data = new FormData();
+      data.append('report', new Blob(['{}'], { type: 'application/json' }), 'report');
+      const bytes = new Uint8Array(256 * 1024).map((_, i) => (i * 7) & 0xff);
+      data.append('userImages', new Blob([bytes], { type: 'image/jpeg' }), 'siteSurvey_1.jpg');
+      return { data, bytes };
+    };
+
+    it('holds the body back until the time of the bytes read is up, and loses nothing', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        backend.throttle(1024);
+        const { data, bytes } = big();
+        const answer = fetch(base + PATH, { method: 'POST', headers: { 'x-api-key': KEY }, body: data });
+        // Without the clock moving, the body is never read to its end.
+        for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+        expect(backend.uploads).toHaveLength(0);
+        while (backend.uploads.length === 0) {
+          vi.advanceTimersByTime(60_000);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        expect((await answer).status).toBe(200);
+        const photo = backend.uploads[0].parts.find((p) => p.name === 'userImages')!;
+        expect([...photo.bytes]).toEqual([...bytes]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is set and cleared through the control API; reset clears it too', async () => {
+      const set = await fetch(`${base}/__backend/throttle`, {
+        method: 'POST',
+        body: JSON.stringify({ bytesPerSecond: 4096 }),
+      });
+      expect(await set.json()).toEqual({ bytesPerSecond: 4096 });
+      const bad = await fetch(`${base}/__backend/throttle`, {
+        method: 'POST',
+        body: JSON.stringify({ bytesPerSecond: -1 }),
+      });
+      expect(bad.status).toBe(400);
+      const off = await fetch(`${base}/__backend/throttle`, {
+        method: 'POST',
+        body: JSON.stringify({ bytesPerSecond: null }),
+      });
+      expect(await off.json()).toEqual({ bytesPerSecond: null });
+      backend.throttle(10);
+      backend.reset();
+      const res = await fetch(base + PATH, {
+        method: 'POST',
+        headers: { 'x-api-key': KEY },
+        body: big().data,
+      });
+      expect(res.status).toBe(200);
+    });
   });
 
   it('answers 404 outside the upload path', async () => {

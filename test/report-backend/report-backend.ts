@@ -47,6 +47,8 @@ export interface ReportBackendOptions {
   keepBytes?: boolean;
   /** The reply once the scripted ones are used up; 200 with "OK" when not given. */
   defaultReply?: Reply;
+  /** Reads each upload's body at most this fast (bytes per second); unlimited when not given. */
+  bytesPerSecond?: number;
 }
 
 export const UPLOAD_PATH = /^\/api\/onboardingReports\/[^/]+\/report\/(main|additionalAngle|scoreboard)$/;
@@ -59,7 +61,8 @@ function isLoopback(host: string): boolean {
 /**
  * The report back-end. Scripted replies are used one per upload in order; `status(...)`, `stall()`
  * and `drop(...)` build them. The control API under "/__backend/" lets a browser test script it:
- * GET uploads (metadata and digests), POST replies (a JSON array of replies), POST reset.
+ * GET uploads (metadata and digests), POST replies (a JSON array of replies), POST throttle
+ * ({"bytesPerSecond": n}, or null for full speed), POST reset.
  */
 export class ReportBackend {
   readonly uploads: RecordedUpload[] = [];
@@ -73,7 +76,10 @@ export class ReportBackend {
   private readonly replies: Reply[] = [];
   private readonly stalled = new Set<ServerResponse>();
   private readonly waiters: { count: number; resolve: () => void }[] = [];
-  private readonly options: Required<Omit<ReportBackendOptions, 'defaultReply'>> & { defaultReply: Reply };
+  private readonly options: Required<Omit<ReportBackendOptions, 'defaultReply' | 'bytesPerSecond'>> & {
+    defaultReply: Reply;
+  };
+  private bytesPerSecond: number | undefined;
 
   constructor(options: ReportBackendOptions) {
     const host = options.host ?? '127.0.0.1';
@@ -85,6 +91,7 @@ export class ReportBackend {
       keepBytes: options.keepBytes ?? true,
       defaultReply: options.defaultReply ?? { status: 200, body: 'OK' },
     };
+    this.throttle(options.bytesPerSecond);
     this.server = createServer((req, res) => this.handle(req, res));
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -127,8 +134,21 @@ export class ReportBackend {
     return this;
   }
 
-  /** Forgets recorded uploads and scripted replies. */
+  /**
+   * Reads the bodies of later uploads at most `bytesPerSecond` fast, so that a client sees its upload
+   * progress rise step by step; undefined reads at full speed again.
+   */
+  throttle(bytesPerSecond: number | undefined): this {
+    if (bytesPerSecond !== undefined && !(Number.isFinite(bytesPerSecond) && bytesPerSecond > 0)) {
+      throw new Error(`Not a read rate: ${bytesPerSecond}`);
+    }
+    this.bytesPerSecond = bytesPerSecond;
+    return this;
+  }
+
+  /** Forgets recorded uploads, scripted replies and the read rate. */
   reset(): void {
+    this.bytesPerSecond = undefined;
     this.uploads.length = 0;
     this.replies.length = 0;
     this.requestCount = 0;
@@ -257,7 +277,20 @@ export class ReportBackend {
         Promise.all(pending).then(() => resolve(upload), reject);
       });
       req.on('aborted', () => reject(new Error('request aborted')));
-      req.pipe(parser);
+      const rate = this.bytesPerSecond;
+      if (rate === undefined) {
+        req.pipe(parser);
+        return;
+      }
+      // Each chunk is handed on, then the body waits as long as that chunk takes at the rate.
+      let timer: NodeJS.Timeout | undefined;
+      req.on('data', (chunk: Buffer) => {
+        parser.write(chunk);
+        req.pause();
+        timer = setTimeout(() => req.resume(), (chunk.length / rate) * 1000);
+      });
+      req.on('close', () => clearTimeout(timer));
+      req.on('end', () => parser.end());
     });
   }
 
@@ -292,6 +325,17 @@ export class ReportBackend {
       req.resume();
       this.reset();
       this.answerJson(res, 200, { ok: true });
+      return;
+    }
+    if (req.method === 'POST' && command === 'throttle') {
+      readJson(req)
+        .then((body) => {
+          const rate = (body as { bytesPerSecond?: unknown } | null)?.bytesPerSecond;
+          if (rate !== undefined && rate !== null && typeof rate !== 'number') throw new Error('not a rate');
+          this.throttle(rate ?? undefined);
+          this.answerJson(res, 200, { bytesPerSecond: this.bytesPerSecond ?? null });
+        })
+        .catch((error: unknown) => this.answerJson(res, 400, { error: String(error) }));
       return;
     }
     if (req.method === 'POST' && command === 'replies') {

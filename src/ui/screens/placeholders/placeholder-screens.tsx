@@ -9,14 +9,9 @@ import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxin
 type Args = { navigationArguments: NavigationArguments };
 
 export { MainInstallationSteps } from '../install-new-system/main-installation-steps/main-installation-steps';
-
-export { VenueSelfTest } from '../venue-self-test/venue-self-test';
-
-export function ReportUploaderScreen(props: Partial<Args>): ReactNode {
-  return <FlowPlaceholder spec={S.ReportUploaderScreen} navigationArguments={props.navigationArguments} />;
-}
-
+export { ReportUploaderScreen } from '../install-new-system/report-uploader/report-uploader';
 export { SiteSurvey } from '../install-new-system/site-survey/site-survey';
+export { VenueSelfTest } from '../venue-self-test/venue-self-test';
 
 export function VPUUnboxing(props: Partial<Args>): ReactNode {
   return <VPUUnboxingPlaceholder navigationArguments={props.navigationArguments} />;

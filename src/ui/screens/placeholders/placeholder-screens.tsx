@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
-import { FlowPlaceholder } from './flow-placeholder';
-import { placeholderSpecs as S } from './placeholder-specs';
 import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
 
 // The flow screens that are not built yet, each keeping its constructor: the ones restored with

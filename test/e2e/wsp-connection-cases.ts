@@ -159,12 +159,14 @@ export const wspConnectionCases: { title: string; run: (ctx: ShellCaseContext) =
       ctx.simulator.clearRecords();
       await startFlow(ctx, 'scoreboard');
       await waitForTopRoute(ctx.page, '/addScoreboardDevice');
-      const local = [
-        ...ctx.simulator.envelopes('ProtoMessages.OnboardingHandshakeRequest'),
-        ...ctx.simulator.envelopes('ProtoMessages.TokenRequest'),
-      ];
-      assert.equal(local.length, 2);
-      assert.ok(local.every((envelope) => !envelope.viaProxy));
+      // The handshake and the token on the VPU's Wi-Fi; the scoreboard screen then checks the VPU's
+      // version through the proxy.
+      const handshakes = ctx.simulator.envelopes('ProtoMessages.OnboardingHandshakeRequest');
+      const tokens = ctx.simulator.envelopes('ProtoMessages.TokenRequest');
+      assert.equal(handshakes.filter((envelope) => !envelope.viaProxy).length, 1);
+      assert.ok(handshakes.slice(1).every((envelope) => envelope.viaProxy));
+      assert.equal(tokens.length, 1);
+      assert.equal(tokens[0].viaProxy, false);
       assert.equal(await linkIsThroughProxy(ctx), true);
       const wspUrl = venue(ctx).wspUrl();
       assert.match(wspUrl, /^ws:\/\/stage\.localhost:\d+\/proxy\?token=/);

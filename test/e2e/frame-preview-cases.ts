@@ -56,8 +56,7 @@ async function openPreview(ctx: ShellCaseContext, model: 'T6' | 'T6D'): Promise<
   await waitForTopRoute(ctx.page, '/cameraPairing');
   await top(ctx.page).getByText('Connection Successful!', { exact: true }).waitFor();
   const route = model === 'T6' ? '/cameraPreviewT6' : '/cameraPreviewT6D';
-  // The stand-in of the step lists its onward routes below the pairing view, out of sight.
-  await top(ctx.page).getByTestId(`onward ${route}`).dispatchEvent('click');
+  await top(ctx.page).locator('.bottom-bar').getByText('NEXT | SHOW PREVIEW', { exact: true }).click();
   await waitForTopRoute(ctx.page, route);
   return pairing;
 }

@@ -1,9 +1,10 @@
 // The running pairing body in headless Chromium: main-thread time per second while the OCR camera's
 // running body counts down, against the shell's count-down alone on an empty page, measured by
 // Chromium's own task accounting in rotating rounds of the same run. The empty page is a page of the
-// application itself (judged: what the body adds to the count-down). For reference: the camera head's
-// running body in the stand-in of its step, and a plain page of its own with the count-down and the
-// stylesheet (what the application's frame adds to both).
+// application itself (judged: what the body adds to the count-down). The camera head's running body is
+// judged as well, as the page of a step frame (how its step shows it). For reference: the same body in
+// the stand-in of its step, and a plain page of its own with the count-down and the stylesheet (what the
+// application's frame adds to both).
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { withAppAndMinimalPage } from './app-and-minimal-page';
@@ -62,6 +63,24 @@ async function openRunningBody(page: Page, url: string, which: 'CHU' | 'OCR'): P
   await page.locator('.app-route-top [data-testid="PairingInProgress"]').waitFor();
 }
 
+/** The camera head's pairing restored half-way, as the one page of a step frame: its running body. */
+async function openChuBodyInStep(page: Page, url: string): Promise<void> {
+  await openHub(page, url);
+  await page.evaluate(
+    ({ half }) => {
+      const hooks = window.__simulatedVenue!;
+      const record = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.cameraPairingData;
+      record.pairingStartTime = new Date(Date.now() - half);
+      record.pairingFinishTime = new Date(Date.now() + half);
+      return hooks.openCameraPairingStepPage();
+    },
+    { half: HALF_WAY_MS },
+  );
+  await page
+    .locator('.app-route-top [data-testid="SimCameraPairing"] [data-testid="PairingInProgress"]')
+    .waitFor();
+}
+
 /** The shell's count-down alone on an empty page of the application, half-way through 10 minutes. */
 async function openAppCountDown(page: Page, url: string): Promise<void> {
   await openHub(page, url);
@@ -114,8 +133,9 @@ export async function run(): Promise<BenchResult[]> {
     'pairing-body-bench',
     { html: MINIMAL_HTML, main: minimalMain() },
     async ({ browser, app, minimal }) => {
-      const [body, chuBody, appCountDown, plainCountDown] = await measureAll(browser, [
+      const [body, chuStepBody, chuBody, appCountDown, plainCountDown] = await measureAll(browser, [
         (page) => openRunningBody(page, app.url, 'OCR'),
+        (page) => openChuBodyInStep(page, app.url),
         (page) => openRunningBody(page, app.url, 'CHU'),
         (page) => openAppCountDown(page, app.url),
         (page) =>
@@ -130,7 +150,7 @@ export async function run(): Promise<BenchResult[]> {
             target: 1.2,
             detail: `${ms(chuBody!)} vs ${ms(appCountDown!)}`,
           },
-          'the OCR figure below (the stand-in adds its own page)',
+          'the step frame figure below (the stand-in adds its own page)',
         ),
       );
       console.log(
@@ -150,6 +170,12 @@ export async function run(): Promise<BenchResult[]> {
           ratio: body! / appCountDown!,
           target: 1.2,
           detail: `${ms(body!)} vs the count-down alone on an empty page ${ms(appCountDown!)}`,
+        },
+        {
+          name: 'pairing: main thread while the camera head body counts down in a step frame',
+          ratio: chuStepBody! / appCountDown!,
+          target: 1.2,
+          detail: `${ms(chuStepBody!)} vs the count-down alone on an empty page ${ms(appCountDown!)}`,
         },
       ];
     },

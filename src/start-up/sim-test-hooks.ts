@@ -9,6 +9,7 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
+import { SimCameraPairingStepPage } from './sim-camera-pairing-step-page';
 import { SimCountDownPage } from './sim-count-down-page';
 import { type SimMailHooks, simMailHooks } from './sim-mail-hooks';
 import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
@@ -48,6 +49,11 @@ export interface SimulatedVenueHooks {
   loadCoordinatorLink(): Promise<void>;
   /** Opens a page with only the shell's count-down, to `endTime` (ms since the epoch) over `duration` ms. */
   openCountDownPage(endTime: number, duration: number): void;
+  /**
+   * Opens the camera head's pairing body as the one page of a step frame, over the open new-system
+   * record, once the coordinator link's code is loaded (the body talks to the VPU through it).
+   */
+  openCameraPairingStepPage(): Promise<void>;
 }
 
 declare global {
@@ -113,6 +119,14 @@ export function exposeSimulatedVenueHooks(hooks: {
       void navigator.push(
         unnamedPage(() => createElement(SimCountDownPage, { endTime: new Date(endTime), duration })),
       );
+    },
+    openCameraPairingStepPage: async () => {
+      await loadCoordinatorLink();
+      const navigator = hooks.navigator();
+      const record = registry.get(tokens.NewSystemSetupRepoToken).get();
+      if (!navigator) throw new Error('The application view has not started');
+      if (!record) throw new Error('The new-system record is not open');
+      void navigator.push(unnamedPage(() => createElement(SimCameraPairingStepPage, { record })));
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();

@@ -66,7 +66,9 @@ export const PlacementMenus = memo(function PlacementMenus({
  * A caption with the range shown in `units`, a slider over the range in metres without steps, and the
  * value shown in `units`. Only the installer's own moves reach `onChanged` (the slider also reports the
  * values the page sets), with the fraction cut off. The slider is moved to `value` only when its own
- * position does not already lie in that metre, so that a drag goes on smoothly within a metre.
+ * position does not already lie in that metre, so that a drag goes on smoothly within a metre. Its
+ * range is set on the element too, before its position, so that a move of the other slider (which
+ * changes this one's range) draws only the figures again, not the slider.
  */
 export const PlacementSlider = memo(function PlacementSlider({
   caption,
@@ -88,9 +90,11 @@ export const PlacementSlider = memo(function PlacementSlider({
   const slider = useRef<HTMLIonRangeElement>(null);
   useLayoutEffect(() => {
     const range = slider.current;
-    if (range && (typeof range.value !== 'number' || sliderMetres(range.value) !== value))
-      range.value = value;
-  }, [value]);
+    if (!range) return;
+    if (range.min !== min) range.min = min;
+    if (range.max !== max) range.max = max;
+    if (typeof range.value !== 'number' || sliderMetres(range.value) !== value) range.value = value;
+  }, [min, max, value]);
   const shown = (metres: number) => getUnitDisplayValue(metres, units);
   return (
     <div className="column placement-slider-row" data-testid={testId}>
@@ -103,7 +107,7 @@ export const PlacementSlider = memo(function PlacementSlider({
         </span>
       </div>
       <div className="row gap-md placement-slider-line">
-        <MetreSlider sliderRef={slider} label={caption.trim()} min={min} max={max} onChanged={onChanged} />
+        <MetreSlider sliderRef={slider} label={caption.trim()} onChanged={onChanged} />
         <span className="placement-value">
           <span className="placement-figure" data-testid={`${testId}Value`}>
             {shown(value)}
@@ -115,21 +119,16 @@ export const PlacementSlider = memo(function PlacementSlider({
 });
 
 /**
- * The slider itself, drawn again only when its range changes: its position is set through `sliderRef`.
- * Its reports count only between the start and the end of a move of the knob (a drag, a tap or a key),
+ * The slider itself, drawn once: its range and position are set through `sliderRef`. Its reports count only between the start and the end of a move of the knob (a drag, a tap or a key),
  * so that the positions the page sets do not come back as the installer's.
  */
 const MetreSlider = memo(function MetreSlider({
   sliderRef,
   label,
-  min,
-  max,
   onChanged,
 }: {
   sliderRef: RefObject<HTMLIonRangeElement | null>;
   label: string;
-  min: number;
-  max: number;
   onChanged: (metres: number) => void;
 }): ReactNode {
   // The handlers stay the same over the slider's drawings: the slider's events keep their listeners.
@@ -155,8 +154,6 @@ const MetreSlider = memo(function MetreSlider({
       ref={sliderRef}
       className="placement-slider"
       aria-label={label}
-      min={min}
-      max={max}
       step={SLIDER_RESOLUTION}
       onIonKnobMoveStart={handlers.start}
       onIonKnobMoveEnd={handlers.end}

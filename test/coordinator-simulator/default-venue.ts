@@ -17,6 +17,8 @@ import {
   type OnboardingNetworkSetupRequest,
   OnboardingNetworkSetupRequestSchema,
   OnboardingNetworkSetupResponseSchema,
+  OnboardingSystemRenameDoneSchema,
+  OnboardingSystemRenameRequestSchema,
   PairingInProgressQuerySchema,
   RequestLastPairingDetailsSchema,
   StartAdditionalAngleCameraPairingSchema,
@@ -54,6 +56,7 @@ export const VENUE_REPLY_KINDS = [
   'partNumber',
   'busy',
   'lastPairing',
+  'rename',
 ] as const;
 export type VenueReplyKind = (typeof VENUE_REPLY_KINDS)[number];
 
@@ -121,6 +124,8 @@ export interface DefaultVenueState {
     /** Answer first with an echo of the request (no `validPartNumber`), then with the answer. */
     echoFirst: boolean;
   };
+  /** The system rename: false answers with `success` false (silence is `replies.rename.unanswered`). */
+  rename: { success: boolean };
   /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
   aaPairing: AAPairingSettings;
   /** Per kind of request: a delay, or no answer at all. */
@@ -158,6 +163,7 @@ export function defaultVenueState(): DefaultVenueState {
       models: { [T6_PART_NUMBER]: 'T6', [T6D_PART_NUMBER]: 'T6D', [T7_PART_NUMBER]: 'T7' },
       echoFirst: false,
     },
+    rename: { success: true },
     aaPairing: defaultAAPairingSettings(),
     replies: {},
   };
@@ -399,6 +405,11 @@ export class DefaultVenue {
     this.send('token', (o) => ctx.reply(TokenResponseSchema, reply, o));
   }
 
+  rename(ctx: SimulatorContext): void {
+    const success = bool(this.current.rename.success);
+    this.send('rename', (o) => ctx.reply(OnboardingSystemRenameDoneSchema, { success }, o));
+  }
+
   partNumber(request: ReceivedEnvelope, ctx: SimulatorContext): void {
     const message = request.decode(CameraPairingInformationMessageSchema);
     // A pairing run shares this type; it is not a part-number question.
@@ -454,6 +465,7 @@ const VENUE_HANDLERS: Record<
   [OnboardingFullNetworkTestRequestSchema.typeName]: (venue, _request, ctx) => venue.networkTest(ctx),
   [TokenRequestSchema.typeName]: (venue, _request, ctx) => venue.wspToken(ctx),
   [CameraPairingInformationMessageSchema.typeName]: (venue, request, ctx) => venue.partNumber(request, ctx),
+  [OnboardingSystemRenameRequestSchema.typeName]: (venue, _request, ctx) => venue.rename(ctx),
   [PairingInProgressQuerySchema.typeName]: (venue, _request, ctx) => venue.aa.busy(ctx),
   [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
   [RequestLastPairingDetailsSchema.typeName]: (venue, _request, ctx) => venue.aa.lastPairing(ctx),

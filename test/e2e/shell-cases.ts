@@ -65,7 +65,7 @@ export async function pauseApplication(page: Page): Promise<void> {
 async function pushStep(page: Page, route: string): Promise<void> {
   // The push resolves only when the step is closed again: it is not awaited.
   await page.evaluate((name) => {
-    void window.__simulatedVenue!.navigator()!.pushNamed(name as '/chuUnboxing');
+    void window.__simulatedVenue!.navigator()!.pushNamed(name as '/cameraInstallation');
   }, route);
   await waitForTopRoute(page, route);
 }
@@ -131,8 +131,8 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
-      await pushStep(ctx.page, '/chuUnboxing');
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      await pushStep(ctx.page, '/cameraInstallation');
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraInstallation']);
       // The covered hub stays mounted while the step is shown.
       assert.equal(
         await ctx.page
@@ -156,8 +156,8 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       ctx.console.length = 0;
 
       await ctx.page.reload();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraInstallation']);
       await ctx.page
         .locator('[data-route="/installationSteps"] [data-testid="MainInstallationSteps"]')
         .waitFor({
@@ -185,22 +185,21 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW MULTIANGLE SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
-      await pushStep(ctx.page, '/chuUnboxing');
+      await pushStep(ctx.page, '/cameraInstallation');
       await top(ctx.page).getByText('NEXT', { exact: true }).click();
       await top(ctx.page).getByText('Page 2 out of 3').waitFor();
       await pauseApplication(ctx.page);
       await ctx.page.reload();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
       await top(ctx.page).getByText('Page 2 out of 3').waitFor();
       assert.equal(
         await top(ctx.page)
-          .locator('[data-page-view="CameraHeadUnboxing_PageView"]')
+          .locator('[data-page-view="CameraInstallation_PageView"]')
           .getAttribute('data-page-index'),
         '1',
       );
       // A step opened anew (not restored) starts at its first page.
-      await top(ctx.page).getByTestId('onward /cameraHeadModeTilt').click();
-      await waitForTopRoute(ctx.page, '/cameraHeadModeTilt');
+      await pushStep(ctx.page, '/cameraInstallation');
       await top(ctx.page).getByText('Page 1 out of 3').waitFor();
     },
   },
@@ -304,7 +303,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
-      await pushStep(ctx.page, '/chuUnboxing');
+      await pushStep(ctx.page, '/cameraInstallation');
       const openEditor = async () => {
         await top(ctx.page).getByTestId('TakeNotesButton').click();
         await top(ctx.page).locator('.add-text-note-screen textarea').waitFor();
@@ -313,23 +312,23 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       let field = await openEditor();
       await field.fill('Cable tray on the north wall');
       await top(ctx.page).getByText('SAVE', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
       assert.equal(
         await top(ctx.page).getByTestId('placeholder-note').innerText(),
         'Note: Cable tray on the north wall',
       );
       // The editor is an unnamed page: it is never part of the saved route stack.
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraInstallation']);
 
       field = await openEditor();
       assert.equal(await field.inputValue(), 'Cable tray on the north wall');
       await field.fill('discarded');
       await top(ctx.page).getByText('BACK', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
       field = await openEditor();
       await field.fill('discarded too');
       await pressBack(ctx.page);
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
       assert.equal(
         await top(ctx.page).getByTestId('placeholder-note').innerText(),
         'Note: Cable tray on the north wall',
@@ -339,7 +338,7 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await field.fill('x'.repeat(600));
       assert.equal((await field.inputValue()).length, 512);
       await top(ctx.page).getByText('SAVE', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
       assert.equal(
         (await top(ctx.page).getByTestId('placeholder-note').innerText()).length,
         'Note: '.length + 512,

@@ -4,7 +4,6 @@ import { CameraHeadModeTiltPlaceholder } from './camera-head-mode-tilt-placehold
 import { CameraPairingPlaceholder } from './camera-pairing-placeholder';
 import { FlowPlaceholder } from './flow-placeholder';
 import { placeholderSpecs as S } from './placeholder-specs';
-import { CameraHeadUnboxingPlaceholder, VPUUnboxingPlaceholder } from './unboxing-placeholders';
 
 // The flow screens that are not built yet, each keeping its constructor: the ones restored with
 // their route take the route's arguments.
@@ -20,19 +19,12 @@ export function ReportUploaderScreen(props: Partial<Args>): ReactNode {
   return <FlowPlaceholder spec={S.ReportUploaderScreen} navigationArguments={props.navigationArguments} />;
 }
 
-export { SiteSurvey } from '../install-new-system/site-survey/site-survey';
-
-export function VPUUnboxing(props: Partial<Args>): ReactNode {
-  return <VPUUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
-}
-
 export { CablesRouting } from '../install-new-system/cables-routing/cables-routing';
+export { CameraHeadUnboxing } from '../install-new-system/camera-head-unboxing/camera-head-unboxing';
 export { CameraMountInstallation } from '../install-new-system/camera-mount-installation/camera-mount-installation';
+export { SiteSurvey } from '../install-new-system/site-survey/site-survey';
+export { VPUUnboxing } from '../install-new-system/vpu-unboxing-and-installation/vpu-unboxing';
 export { NetworkConfiguration } from '../network-setup/network-configuration';
-
-export function CameraHeadUnboxing(props: Partial<Args>): ReactNode {
-  return <CameraHeadUnboxingPlaceholder navigationArguments={props.navigationArguments} />;
-}
 
 export function CameraHeadModeTilt(props: Partial<Args>): ReactNode {
   return <CameraHeadModeTiltPlaceholder navigationArguments={props.navigationArguments} />;

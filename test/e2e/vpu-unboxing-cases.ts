@@ -65,6 +65,48 @@ async function restart(ctx: ShellCaseContext, route: string): Promise<void> {
 export const unboxingStepCases: { title: string; run: (ctx: ShellCaseContext) => Promise<void> }[] = [
   {
     title:
+      'VPU manual entry: back without a label gives "Please, scan QR code or input it manually.", a typed label shows page 4',
+    async run(ctx) {
+      await hubWith(ctx, ['siteSurveyData']);
+      await scriptCamera(ctx);
+      await ctx.page.evaluate(() => {
+        const hooks = window.__simulatedVenue!;
+        hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.vpuUnboxingData.picture2 = 'vpu.jpg';
+      });
+      await top(ctx.page).getByTestId('StepCell2').click();
+      await waitForTopRoute(ctx.page, '/vpuUnboxing');
+      for (const next of ['VPU Installation 2 out of 4', 'VPU Scan 3 out of 4']) {
+        await pressBottom(ctx.page, 'DONE');
+        await pageDescription(ctx.page, next);
+      }
+      await top(ctx.page).getByText('ENTER NUMBER MANUALLY', { exact: true }).click();
+      await top(ctx.page).getByTestId('PartNumberInput').waitFor();
+      await top(ctx.page).getByText('BACK', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/vpuUnboxing');
+      await alertSays(ctx.page, 'Please, scan QR code or input it manually.');
+      await pageDescription(ctx.page, 'VPU Scan 3 out of 4');
+
+      await top(ctx.page).getByText('ENTER NUMBER MANUALLY', { exact: true }).click();
+      await top(ctx.page).getByTestId('PartNumberInput').waitFor();
+      const boxes = top(ctx.page).locator('input.tagged-text-field');
+      for (const [i, text] of ['KVT', '517', '2046'].entries()) await boxes.nth(i).fill(text);
+      await top(ctx.page).getByText('NEXT', { exact: true }).click();
+      await top(ctx.page).getByTestId('SerialNumberInput').waitFor();
+      for (const [i, text] of ['TOR71', '1234', '12345'].entries()) await boxes.nth(i).fill(text);
+      await top(ctx.page).getByText('DONE', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/vpuUnboxing');
+      await pageDescription(ctx.page, 'Establish connection with VPU 4 out of 4');
+      assert.equal(
+        await ctx.page.evaluate(() => {
+          const hooks = window.__simulatedVenue!;
+          return hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.vpuUnboxingData.vpuQrCode;
+        }),
+        'KVT-517-2046,TOR71-1234-12345',
+      );
+    },
+  },
+  {
+    title:
       'VPU unboxing: a grey page 2 asks for the snapshot, a scanned label lands in the three records and connects on page 4, NEXT opens "/networkConfiguration"; a kill on page 4 connects again',
     async run(ctx) {
       await hubWith(ctx, ['siteSurveyData']);

@@ -12,31 +12,12 @@ import { launchChromium } from '../test/e2e/support/chromium';
 import { findSimulatorFrom } from '../test/e2e/support/sim-venue';
 import { serveFolder } from '../test/e2e/support/static-server';
 import { type BenchResult, median } from './harness';
+import { hubWithLabel, openScanPage, PRESS_SCAN_DONE } from './vpu-step-walk';
 
 const ROUNDS = 7;
 const LABEL = 'KVT-100-0001,VPU0042';
 
-/** A new-system installation whose site survey has passed and whose VPU label is stored, on its hub. */
-async function hubWithLabel(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('INSTALL NEW SYSTEM', { exact: true }).click();
-  await page.locator('.app-route-top [data-testid="MainInstallationSteps"]').waitFor();
-  await page.evaluate(async (label) => {
-    const hooks = window.__simulatedVenue!;
-    const record = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!;
-    record.siteSurveyData.status = 'PASSED' as never;
-    record.vpuUnboxingData.vpuQrCode = label;
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    await new Promise((r) => setTimeout(r, 300));
-  }, LABEL);
-  await page.reload();
-  await page.locator('.app-route-top [data-testid="StepCell2"].step-cell-enabled').waitFor();
-  // The link's code is in place before either measurement.
-  await page.evaluate(() => window.__simulatedVenue!.loadCoordinatorLink());
-}
-
-/** Opens the VPU unboxing step and times its connection view from "Trying to connect" to "Connected". */
+/** From the step's scan page, DONE, and its connection view timed from "Trying to connect" to "Connected". */
 function connectionView(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolveTime, rejectTime) => {
     let shownAt;
@@ -53,7 +34,7 @@ function connectionView(page: Page): Promise<number> {
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    document.querySelector('.app-route-top [data-testid="StepCell2"]').click();
+    ${PRESS_SCAN_DONE}
   })`) as Promise<number>;
 }
 
@@ -90,7 +71,8 @@ async function round(
   try {
     await findSimulatorFrom(context, simulator);
     const page = await context.newPage();
-    await hubWithLabel(page, url);
+    await hubWithLabel(page, url, LABEL);
+    await openScanPage(page);
     if (viewFirst) {
       const view = await connectionView(page);
       return { view, direct: await directCalls(page) };

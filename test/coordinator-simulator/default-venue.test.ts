@@ -8,6 +8,7 @@ import {
   CameraPairingInformationMessageSchema,
   OnboardingHandshakeReplySchema,
   OnboardingNetworkSetupRequestSchema,
+  OnboardingSystemRenameRequestSchema,
   RunPairingWithDataSchema,
   StringSchema,
   TestPortsResult_Result,
@@ -222,6 +223,29 @@ describe('the default venue, through the application link', () => {
     venue.update({ replies: { handshake: {} } });
     expect((await link.service.getCurrentNetworkConfig()).success?.value).toBe(true);
     expect((await link.service.getVenueData()).version).toBe('2.42.0');
+  });
+
+  it('answers a rename true, false as changed, or not at all; the request carries the four fields and an empty tenant', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await link.service.systemRenameRequest('Main__Arena', 'Field', 'CDE89', 'T6')).toBe(true);
+    const sent = link.sim
+      .envelopes('ProtoMessages.OnboardingSystemRenameRequest')[0]
+      .decode(OnboardingSystemRenameRequestSchema);
+    expect([sent.venueName, sent.venueType, sent.sn, sent.pairingType, sent.tenant]).toEqual([
+      'Main__Arena',
+      'Field',
+      'CDE89',
+      'T6',
+      '',
+    ]);
+    venue.update({ rename: { success: false } });
+    expect(await link.service.systemRenameRequest('A', 'Gym', '12345', 'T6D')).toBe(false);
+    venue.update({ rename: { success: true }, replies: { rename: { unanswered: true } } });
+    const silent = track(link.service.systemRenameRequest('A', 'Gym', '12345', 'T6D'));
+    await link.sim.waitForEnvelope('ProtoMessages.OnboardingSystemRenameRequest', 3);
+    await vi.advanceTimersByTimeAsync(3500);
+    await until(() => silent.settled);
+    expect(silent.value).toBe(false);
   });
 
   it("gives way to a test's own script for a type, and comes back after off", async () => {

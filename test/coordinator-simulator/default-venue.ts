@@ -17,6 +17,8 @@ import {
   type OnboardingNetworkSetupRequest,
   OnboardingNetworkSetupRequestSchema,
   OnboardingNetworkSetupResponseSchema,
+  OnboardingSystemRenameDoneSchema,
+  OnboardingSystemRenameRequestSchema,
   StartAdditionalAngleCameraPairingSchema,
   StringSchema,
   TestPortsResult_Result,
@@ -83,6 +85,7 @@ export const VENUE_REPLY_KINDS = [
   'partNumber',
   'busy',
   'lastPairing',
+  'rename',
 ] as const;
 export type VenueReplyKind = (typeof VENUE_REPLY_KINDS)[number];
 
@@ -150,6 +153,8 @@ export interface DefaultVenueState {
     /** Answer first with an echo of the request (no `validPartNumber`), then with the answer. */
     echoFirst: boolean;
   };
+  /** The system rename: false answers with `success` false (silence is `replies.rename.unanswered`). */
+  rename: { success: boolean };
   /** The additional-angle camera's pairing, the query for a running pairing and the last result. */
   aaPairing: AAPairingSettings;
   /** The venue self test and its latest result. */
@@ -242,6 +247,7 @@ export function defaultVenueState(): DefaultVenueState {
       models: { [T6_PART_NUMBER]: 'T6', [T6D_PART_NUMBER]: 'T6D', [T7_PART_NUMBER]: 'T7' },
       echoFirst: false,
     },
+    rename: { success: true },
     aaPairing: defaultAAPairingSettings(),
     selfTest: defaultSelfTestSettings(),
     cameraOrder: defaultCameraOrderSettings(),
@@ -554,6 +560,11 @@ export class DefaultVenue {
     }
   }
 
+  rename(ctx: SimulatorContext): void {
+    const success = bool(this.current.rename.success);
+    this.send('rename', (o) => ctx.reply(OnboardingSystemRenameDoneSchema, { success }, o));
+  }
+
   partNumber(request: ReceivedEnvelope, ctx: SimulatorContext): void {
     const message = request.decode(CameraPairingInformationMessageSchema);
     // A pairing run shares this type; it is not a part-number question.
@@ -617,6 +628,7 @@ const VENUE_HANDLERS: Record<
   [TokenRequestSchema.typeName]: (venue, _request, ctx) => venue.wspToken(ctx),
   [CameraPairingInformationMessageSchema.typeName]: (venue, request, ctx) => venue.partNumber(request, ctx),
   [BUSY_QUERY_TYPE_TEXT]: (venue, _request, ctx) => venue.pairingBusy(ctx),
+  [OnboardingSystemRenameRequestSchema.typeName]: (venue, _request, ctx) => venue.rename(ctx),
   [StartAdditionalAngleCameraPairingSchema.typeName]: (venue, request, ctx) => venue.aa.start(request, ctx),
   [OCR_PAIRING_TYPE_TEXT]: (venue, _request, ctx) => venue.pairing.pairing('OCR', ctx),
   [LAST_RESULT_TYPE_TEXT]: (venue, _request, ctx) => venue.lastPairing(ctx),

@@ -29,10 +29,13 @@ async function scanOnConnectedVpu(ctx: ShellCaseContext, label: string): Promise
     await hooks.registry.get(hooks.tokens.CoordinatorWebSocketConnectionManagerToken).connect(url);
   }, ctx.simulator.url);
   await ctx.simulator.waitForConnections(1);
-  await deliverUntil(
-    ctx,
-    label,
-    async () => (await top(ctx.page).getByText(`CHU label: ${label}`).count()) > 0,
+  await deliverUntil(ctx, label, async () =>
+    ctx.page.evaluate((wanted) => {
+      const hooks = window.__simulatedVenue!;
+      return (
+        hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.chuUnboxingData.chuQrCode === wanted
+      );
+    }, label),
   );
 }
 
@@ -99,7 +102,8 @@ export const chuValidationCases: { title: string; run: (ctx: ShellCaseContext) =
           ),
         ),
       );
-      // The refused label lets the installer scan another: this one is a T6.
+      // The refused label lets the installer scan another, back on page 2 after 4 s: this one is a T6.
+      await top(ctx.page).getByText('CHU validation 2 out of 3').waitFor();
       await deliverUntil(
         ctx,
         `${T6_PART_NUMBER},TOR71-1234-12345`,

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { hubWith } from './install-steps-cases';
 import { type ShellCaseContext, top, waitForTopRoute } from './shell-cases';
+import { walkToConnectionPage } from './vpu-unboxing-cases';
 
 const LABEL = 'KVT-100-0001,VPU0042';
 const WIFI_TEXT =
@@ -14,13 +15,16 @@ async function openVpuUnboxingWithLabel(ctx: ShellCaseContext): Promise<void> {
   await hubWith(ctx, ['siteSurveyData']);
   await ctx.page.evaluate((label) => {
     const hooks = window.__simulatedVenue!;
-    hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.vpuUnboxingData.vpuQrCode = label;
+    const data = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.vpuUnboxingData;
+    data.vpuQrCode = label;
+    data.picture2 = 'vpu-place.jpg';
   }, LABEL);
 }
 
 async function startConnection(ctx: ShellCaseContext): Promise<void> {
   await top(ctx.page).getByTestId('StepCell2').click();
   await waitForTopRoute(ctx.page, '/vpuUnboxing');
+  await walkToConnectionPage(ctx.page);
   await top(ctx.page).getByTestId('VPULocalConnection').waitFor();
 }
 

@@ -9,7 +9,7 @@ const WRONG_QR_CODE = 'Wrong qr code';
 const SCRIPTED_CAMERAS = [{ name: 'scripted-back-camera', lensFacing: 'back' }];
 
 /** The scanners read from the scripted camera, whose codes only the test delivers. */
-async function scriptCamera(ctx: ShellCaseContext): Promise<void> {
+export async function scriptCamera(ctx: ShellCaseContext): Promise<void> {
   await ctx.page.evaluate(
     (cameras) => window.__simulatedVenue!.qrReader.setCameras(cameras),
     SCRIPTED_CAMERAS,
@@ -17,7 +17,7 @@ async function scriptCamera(ctx: ShellCaseContext): Promise<void> {
 }
 
 /** Waits until the shown scanner has its camera open. */
-async function waitForCamera(ctx: ShellCaseContext): Promise<void> {
+export async function waitForCamera(ctx: ShellCaseContext): Promise<void> {
   await top(ctx.page).locator('[data-testid="ScannerBase"] video').waitFor({ state: 'attached' });
 }
 
@@ -64,11 +64,15 @@ export async function openCameraHeadUnboxing(ctx: ShellCaseContext): Promise<voi
   await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
   await waitForTopRoute(ctx.page, '/installationSteps');
   await top(ctx.page).locator('.step-cell').first().waitFor();
-  // The step is still a stand-in: it opens above the hub (its push resolves only when it closes).
+  // The sticker photo is taken already: DONE on page 1 shows the scanner of page 2.
   await ctx.page.evaluate(() => {
-    void window.__simulatedVenue!.navigator()!.pushNamed('/chuUnboxing');
+    const hooks = window.__simulatedVenue!;
+    hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.chuUnboxingData.picture1 = 'sticker.jpg';
+    void hooks.navigator()!.pushNamed('/chuUnboxing');
   });
   await waitForTopRoute(ctx.page, '/chuUnboxing');
+  await top(ctx.page).getByText('DONE', { exact: true }).click();
+  await top(ctx.page).getByText('CHU validation 2 out of 3').waitFor();
   await waitForCamera(ctx);
 }
 
@@ -148,7 +152,12 @@ export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Pro
       const label = 'TOR73-1234-12345';
       await deliverUntil(ctx, label, async () => (await alerts(ctx).count()) > 0);
       await closeAlert(ctx, WRONG_QR_CODE);
-      await top(ctx.page).getByText(`CHU label: KVT-517-2093,${label}`).waitFor();
+      await ctx.page.waitForFunction((wanted) => {
+        const hooks = window.__simulatedVenue!;
+        return (
+          hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.chuUnboxingData.chuQrCode === wanted
+        );
+      }, `KVT-517-2093,${label}`);
       assert.equal(await alerts(ctx).count(), 0);
       assert.equal(await storedLabel(ctx, 'chu'), `KVT-517-2093,${label}`);
       assert.ok(ctx.console.some((l) => l.includes('Camera Connection ScanQR Succeed')));
@@ -165,8 +174,11 @@ export const qrScreenCases: { title: string; run: (ctx: ShellCaseContext) => Pro
       await closeAlert(ctx, WRONG_QR_CODE);
       assert.equal(await alerts(ctx).count(), 0);
       assert.equal(await storedLabel(ctx, 'chu'), null);
-      const label = top(ctx.page).getByText('CHU label: KVT-517-2046,TOR71-1');
-      await deliverUntil(ctx, 'KVT-517-2046,TOR71-1', async () => (await label.count()) > 0);
+      await deliverUntil(
+        ctx,
+        'KVT-517-2046,TOR71-1',
+        async () => (await storedLabel(ctx, 'chu')) === 'KVT-517-2046,TOR71-1',
+      );
       assert.equal(await alerts(ctx).count(), 0);
     },
   },

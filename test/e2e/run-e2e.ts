@@ -38,6 +38,7 @@ import { fakeCameraArgs, writeQrVideo } from './support/qr-video';
 import { findSimulatorFrom } from './support/sim-venue';
 import { serveFolder } from './support/static-server';
 import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
+import { unboxingStepCases } from './vpu-unboxing-cases';
 import { wspConnectionCases } from './wsp-connection-cases';
 
 /**
@@ -113,6 +114,7 @@ try {
     ...qrReaderCases,
     ...simVenueCases,
     ...localConnectionCases,
+    ...unboxingStepCases,
     ...qrScreenCases,
     ...videoPlayerCases,
     ...installStepsCases,

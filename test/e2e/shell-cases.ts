@@ -65,7 +65,7 @@ export async function pauseApplication(page: Page): Promise<void> {
 async function pushStep(page: Page, route: string): Promise<void> {
   // The push resolves only when the step is closed again: it is not awaited.
   await page.evaluate((name) => {
-    void window.__simulatedVenue!.navigator()!.pushNamed(name as '/chuUnboxing');
+    void window.__simulatedVenue!.navigator()!.pushNamed(name as '/cameraInstallation');
   }, route);
   await waitForTopRoute(page, route);
 }
@@ -131,18 +131,14 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
-      await pushStep(ctx.page, '/chuUnboxing');
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      await pushStep(ctx.page, '/cameraInstallation');
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraInstallation']);
       // The covered hub stays mounted while the step is shown.
       assert.equal(
         await ctx.page
           .locator('[data-route="/installationSteps"] [data-testid="MainInstallationSteps"]')
           .count(),
         1,
-      );
-      assert.match(
-        await top(ctx.page).getByTestId('placeholder-is-restored').innerText(),
-        /isRestored: false/,
       );
 
       const wsp = ctx.simulator.proxyUrl();
@@ -156,15 +152,13 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       ctx.console.length = 0;
 
       await ctx.page.reload();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraInstallation']);
       await ctx.page
         .locator('[data-route="/installationSteps"] [data-testid="MainInstallationSteps"]')
         .waitFor({
           state: 'attached',
         });
-      const flags = await ctx.page.locator('[data-testid="placeholder-is-restored"]').allTextContents();
-      assert.deepEqual(flags, ['isRestored: true']);
       await ctx.simulator.waitForConnections(before + 1);
       assert.equal(ctx.simulator.rejectedProxyHandshakes, 0);
       await ctx.page.waitForTimeout(500);
@@ -177,31 +171,6 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       );
       const token = new URL(wsp).searchParams.get('token')!;
       assert.equal(ctx.console.filter((l) => l.includes(token)).length, 0, 'the token never reaches the log');
-    },
-  },
-  {
-    title: 'a restored multi-page step opens at its saved page',
-    async run(ctx) {
-      await openApp(ctx);
-      await top(ctx.page).getByText('INSTALL NEW MULTIANGLE SYSTEM', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/installationSteps');
-      await pushStep(ctx.page, '/chuUnboxing');
-      await top(ctx.page).getByText('NEXT', { exact: true }).click();
-      await top(ctx.page).getByText('Page 2 out of 3').waitFor();
-      await pauseApplication(ctx.page);
-      await ctx.page.reload();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
-      await top(ctx.page).getByText('Page 2 out of 3').waitFor();
-      assert.equal(
-        await top(ctx.page)
-          .locator('[data-page-view="CameraHeadUnboxing_PageView"]')
-          .getAttribute('data-page-index'),
-        '1',
-      );
-      // A step opened anew (not restored) starts at its first page.
-      await top(ctx.page).getByTestId('onward /cameraHeadModeTilt').click();
-      await waitForTopRoute(ctx.page, '/cameraHeadModeTilt');
-      await top(ctx.page).getByText('MODE selection 1 out of 1').waitFor();
     },
   },
   {
@@ -304,46 +273,44 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
       await openApp(ctx);
       await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
       await waitForTopRoute(ctx.page, '/installationSteps');
-      await pushStep(ctx.page, '/chuUnboxing');
+      await pushStep(ctx.page, '/cameraInstallation');
       const openEditor = async () => {
         await top(ctx.page).getByTestId('TakeNotesButton').click();
         await top(ctx.page).locator('.add-text-note-screen textarea').waitFor();
         return top(ctx.page).locator('.add-text-note-screen textarea');
       };
+      // The note of the camera installation's first page, as the record holds it.
+      const note = () =>
+        ctx.page.evaluate(() => {
+          const hooks = window.__simulatedVenue!;
+          const record = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!;
+          return record.cameraInstallationData.notes1 ?? '';
+        });
       let field = await openEditor();
       await field.fill('Cable tray on the north wall');
       await top(ctx.page).getByText('SAVE', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
-      assert.equal(
-        await top(ctx.page).getByTestId('placeholder-note').innerText(),
-        'Note: Cable tray on the north wall',
-      );
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
+      assert.equal(await note(), 'Cable tray on the north wall');
       // The editor is an unnamed page: it is never part of the saved route stack.
-      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/chuUnboxing']);
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraInstallation']);
 
       field = await openEditor();
       assert.equal(await field.inputValue(), 'Cable tray on the north wall');
       await field.fill('discarded');
       await top(ctx.page).getByText('BACK', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
       field = await openEditor();
       await field.fill('discarded too');
       await pressBack(ctx.page);
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
-      assert.equal(
-        await top(ctx.page).getByTestId('placeholder-note').innerText(),
-        'Note: Cable tray on the north wall',
-      );
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
+      assert.equal(await note(), 'Cable tray on the north wall');
 
       field = await openEditor();
       await field.fill('x'.repeat(600));
       assert.equal((await field.inputValue()).length, 512);
       await top(ctx.page).getByText('SAVE', { exact: true }).click();
-      await waitForTopRoute(ctx.page, '/chuUnboxing');
-      assert.equal(
-        (await top(ctx.page).getByTestId('placeholder-note').innerText()).length,
-        'Note: '.length + 512,
-      );
+      await waitForTopRoute(ctx.page, '/cameraInstallation');
+      assert.equal((await note()).length, 512);
     },
   },
   {

@@ -112,17 +112,18 @@ async function measurePair(browser: Browser, a: Scenario, b: Scenario): Promise<
   return [median(timesA), median(timesB)];
 }
 
+/** The cables routing step's pages, shown above the hub. */
+const RESTORED_STEP = '.app-route-top[data-route="/cablesRouting"] [data-page-view]';
+
 async function restoredTwoRouteStack(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('INSTALL NEW SYSTEM', { exact: true }).click();
   await page.locator('.app-route-top[data-route="/installationSteps"]').waitFor();
-  // A step that is still a stand-in, opened above the hub (the push resolves when it closes).
+  // A step opened above the hub (the push resolves when it closes).
   await page.evaluate(() => {
-    void window.__simulatedVenue!.navigator()!.pushNamed('/chuUnboxing');
+    void window.__simulatedVenue!.navigator()!.pushNamed('/cablesRouting');
   });
-  await page
-    .locator('.app-route-top[data-route="/chuUnboxing"] [data-testid="placeholder-banner"]')
-    .waitFor();
+  await page.locator(RESTORED_STEP).waitFor();
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -136,7 +137,7 @@ export async function run(): Promise<BenchResult[]> {
     { html: MINIMAL_HTML, main: MINIMAL_MAIN },
     async ({ browser, app, minimal }) => {
       const homeSelector = '.app-route-top [data-testid="HomeScreen"]';
-      const restoredSelector = '.app-route-top[data-route="/chuUnboxing"] [data-testid="placeholder-banner"]';
+      const restoredSelector = RESTORED_STEP;
       const minimalSelector = 'ion-button.hydrated';
       const [minimalFirst, appHome] = await measurePair(
         browser,

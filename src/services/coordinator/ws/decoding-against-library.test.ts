@@ -7,6 +7,7 @@ import {
   type Message,
   ScalarType,
   toBinary,
+  toJson,
 } from '@bufbuild/protobuf';
 import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 import fc from 'fast-check';
@@ -214,7 +215,9 @@ function expectAgreement<T>(ours: Outcome<T>, library: Outcome<T>, same: (ours: 
  * unlisted enumeration numbers that `fromBinary` loses in a message that also brought unlisted fields.
  */
 function expectSameMessage(schema: DescMessage, ours: Message, library: Message): void {
-  expect(equals(schema, ours, library)).toBe(true);
+  // A flipped bit can turn a float into NaN, which `equals` finds unequal to itself: the JSON forms,
+  // where NaN is a string, tell such messages apart only by their values.
+  if (!equals(schema, ours, library)) expect(toJson(schema, ours)).toEqual(toJson(schema, library));
   const listed = (unknown: { no: number }) => schema.fields.some((field) => field.number === unknown.no);
   const kept = (message: Message) =>
     (message.$unknown ?? []).map(({ no, wireType, data }) => ({ no, wireType, data: Array.from(data) }));

@@ -1,7 +1,7 @@
 import { IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
-import { AASetupRepoToken, CoordinatorServiceToken } from '../../../di/tokens';
+import { AASetupRepoToken, CoordinatorServiceToken, ImageDecoderToken } from '../../../di/tokens';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
 import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
@@ -19,7 +19,6 @@ import { AppColors } from '../../styles/colors';
 import { ExitInstallationLeading } from '../exit-installation-warning/leading-buttons';
 import { AAFrameViewCubit } from './aa-frame-view-cubit';
 import { AA_ZOOM_STEPS, aaPaneLooks } from './aa-frame-view-state';
-import { bitmapFrameDecoder } from './frame-decoder';
 import { FramePane } from './frame-pane';
 
 const HINT =
@@ -28,15 +27,16 @@ const HINT =
 /** The additional-angle camera's preview: zoom, VIDEO, and on to the placement picture. */
 export function AAFrameView(): ReactNode {
   const navigator = useNavigator();
-  const { coordinatorService, repo } = useServices({
+  const { coordinatorService, repo, decoder } = useServices({
     coordinatorService: CoordinatorServiceToken,
     repo: AASetupRepoToken,
+    decoder: ImageDecoderToken,
   });
   const cubit = useStateHolder(() => {
     const record = repo.get();
     if (!record) throw new Error('The additional-angle record is not open');
     return new AAFrameViewCubit(
-      { coordinatorService, record, decode: bitmapFrameDecoder },
+      { coordinatorService, record, decoder },
       { showAlert: (title) => void new AlertController({ navigator }).show({ title }) },
     );
   });

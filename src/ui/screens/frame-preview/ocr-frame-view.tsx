@@ -1,6 +1,6 @@
 import { add, remove } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
-import { ScoreBoardSetupRepoToken } from '../../../di/tokens';
+import { ImageDecoderToken, ScoreBoardSetupRepoToken } from '../../../di/tokens';
 import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar-texts';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
 import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
@@ -15,7 +15,6 @@ import { useHolderState } from '../../state/use-holder-state';
 import { useServices } from '../../state/use-services';
 import { useStateHolder } from '../../state/use-state-holder';
 import { AppColors } from '../../styles/colors';
-import { bitmapFrameDecoder } from './frame-decoder';
 import { FramePane } from './frame-pane';
 import { OCRFrameViewCubit, ocrPaneLooks } from './ocr-frame-view-cubit';
 
@@ -25,12 +24,12 @@ const HINT =
 /** The OCR camera's preview, the scoreboard flow's last screen before the report. */
 export function OCRFrameView(): ReactNode {
   const navigator = useNavigator();
-  const { repo } = useServices({ repo: ScoreBoardSetupRepoToken });
+  const { repo, decoder } = useServices({ repo: ScoreBoardSetupRepoToken, decoder: ImageDecoderToken });
   const cubit = useStateHolder(() => {
     const record = repo.get();
     if (!record) throw new Error('The scoreboard record is not open');
     return new OCRFrameViewCubit(
-      { record, decode: bitmapFrameDecoder, now: () => new Date() },
+      { record, decoder, now: () => new Date() },
       { showAlert: (title) => void new AlertController({ navigator }).show({ title }) },
     );
   });

@@ -93,7 +93,11 @@ function pageUnderTest(options: Options = {}) {
       showOverlay: (message) => void calls.push(`overlay: ${message}`),
       hideOverlay: () => void calls.push('hide'),
       showAlert: (title) => void calls.push(`alert: ${title}`),
-      isShown: () => shown,
+      route: {
+        get isFinished() {
+          return !shown;
+        },
+      },
       onDone: () => {
         if (options.doneFails) throw new Error('no page view');
         done++;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isScopeClosed, runInScope, ScopeClosedError, SequenceScope } from './sequence-scope';
+import { deferred } from './testing/deferred';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -8,17 +9,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A step whose outcome the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A sequence of a wait, a reply and an action, recording how far it got. */
 function sequence(reply: Promise<string>, done: string[]) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isScopeClosed, runInScope, SequenceScope } from './sequence-scope';
+import { isScopeClosed, runInScope, ScopeClosedError, SequenceScope } from './sequence-scope';
+import { deferred } from './testing/deferred';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -8,17 +9,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A step whose outcome the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A sequence of a wait, a reply and an action, recording how far it got. */
 function sequence(reply: Promise<string>, done: string[]) {
@@ -159,5 +149,36 @@ describe('runs of a retried sequence', () => {
     child.close();
     expect(parent.isClosed).toBe(false);
     expect(() => parent.check()).not.toThrow();
+  });
+});
+
+describe("a scope given its view's route", () => {
+  it('ends the sequence at its next step once the route has finished, though nobody closed it', async () => {
+    for (const at of ['wait', 'reply'] as const) {
+      const route = { isFinished: false };
+      const scope = new SequenceScope({ route });
+      const reply = deferred<string>();
+      const done: string[] = [];
+      const ended = runInScope(scope, sequence(reply.promise, done));
+      if (at === 'reply') await vi.advanceTimersByTimeAsync(1000);
+      route.isFinished = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      reply.resolve('late');
+      await ended;
+      expect(done).toEqual(at === 'wait' ? ['started'] : ['started', 'waited']);
+      expect(scope.isClosed).toBe(true);
+      expect(scope.signal.aborted).toBe(true);
+    }
+  });
+
+  it('is open while the route is, and its runs end with the route', () => {
+    const route = { isFinished: false };
+    const view = new SequenceScope({ route });
+    const run = view.supersede();
+    expect(view.isClosed).toBe(false);
+    expect(() => run.check()).not.toThrow();
+    route.isFinished = true;
+    expect(() => run.check()).toThrow(ScopeClosedError);
+    expect(view.isClosed).toBe(true);
   });
 });

@@ -9,6 +9,11 @@ export class ScopeClosedError extends Error {
   }
 }
 
+/** The route of the view a scope belongs to: finished once it has left its navigator. */
+export interface ScopeRoute {
+  readonly isFinished: boolean;
+}
+
 export function isScopeClosed(error: unknown): error is ScopeClosedError {
   return error instanceof ScopeClosedError;
 }
@@ -20,16 +25,24 @@ export function isScopeClosed(error: unknown): error is ScopeClosedError {
  * `ScopeClosedError`; `check` guards a step that acts at once (a write, a navigation, a callback).
  *
  * A view closes its scope when it goes away (`useSequenceScope` in the interface, `own` in a state
- * holder). A retried sequence runs each attempt in a child from `supersede`, so a late reply of an
- * earlier attempt acts on nothing either.
+ * holder). A scope given the view's `route` also counts as closed once that route has left its
+ * navigator, even while the view is still mounted (the page lies under a popped route's animation):
+ * it closes the first time it is asked after that. A retried sequence runs each attempt in a child
+ * from `supersede`, so a late reply of an earlier attempt acts on nothing either.
  */
 export class SequenceScope {
   private closed = false;
   private readonly controller = new AbortController();
   private readonly teardowns = new Set<() => void>();
   private current: SequenceScope | undefined;
+  private readonly route: ScopeRoute | undefined;
+
+  constructor(options: { readonly route?: ScopeRoute } = {}) {
+    this.route = options.route;
+  }
 
   get isClosed(): boolean {
+    if (!this.closed && this.route?.isFinished === true) this.close();
     return this.closed;
   }
 
@@ -50,7 +63,7 @@ export class SequenceScope {
 
   /** Throws `ScopeClosedError` when the scope has closed: the guard before a step that acts. */
   check(): void {
-    if (this.closed) throw new ScopeClosedError();
+    if (this.isClosed) throw new ScopeClosedError();
   }
 
   /**
@@ -58,7 +71,7 @@ export class SequenceScope {
    * forgets it again.
    */
   onClose(teardown: () => void): () => void {
-    if (this.closed) {
+    if (this.isClosed) {
       teardown();
       return () => {};
     }
@@ -69,7 +82,7 @@ export class SequenceScope {
   /** Waits `ms` milliseconds; closing the scope cancels the timer and rejects the wait. */
   wait(ms: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      if (this.closed) {
+      if (this.isClosed) {
         reject(new ScopeClosedError());
         return;
       }
@@ -80,7 +93,8 @@ export class SequenceScope {
       const handle = setTimeout(
         () => {
           forget();
-          resolve();
+          if (this.isClosed) reject(new ScopeClosedError());
+          else resolve();
         },
         Math.max(0, ms),
       );
@@ -93,27 +107,27 @@ export class SequenceScope {
    * same. So the code after `await scope.step(...)` runs only while the scope is open.
    */
   step<T>(work: PromiseLike<T> | (() => PromiseLike<T>)): Promise<T> {
-    if (this.closed) return Promise.reject(new ScopeClosedError());
+    if (this.isClosed) return Promise.reject(new ScopeClosedError());
     const pending = typeof work === 'function' ? work() : work;
     return new Promise<T>((resolve, reject) => {
       const forget = this.onClose(() => reject(new ScopeClosedError()));
       Promise.resolve(pending).then(
         (value) => {
           forget();
-          if (this.closed) reject(new ScopeClosedError());
+          if (this.isClosed) reject(new ScopeClosedError());
           else resolve(value);
         },
         (error: unknown) => {
           forget();
-          reject(this.closed ? new ScopeClosedError() : error);
+          reject(this.isClosed ? new ScopeClosedError() : error);
         },
       );
     });
   }
 
-  /** A scope that closes with this one, or earlier by itself. */
+  /** A scope that closes with this one (and with its route), or earlier by itself. */
   child(): SequenceScope {
-    const child = new SequenceScope();
+    const child = new SequenceScope({ route: this.route });
     const forget = this.onClose(() => child.close());
     child.onClose(forget);
     return child;

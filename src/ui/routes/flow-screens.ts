@@ -1,6 +1,6 @@
 import { holdsFlowRoute } from './saved-stack-note';
 
-export type FlowScreens = typeof import('../screens/placeholders/placeholder-screens');
+export type FlowScreens = typeof import('./flow-screens-chunk');
 
 let loading: Promise<FlowScreens> | undefined;
 
@@ -12,7 +12,7 @@ let loading: Promise<FlowScreens> | undefined;
  * again on the next call.
  */
 export function loadFlowScreens(): Promise<FlowScreens> {
-  loading ??= import('../screens/placeholders/placeholder-screens').catch((error: unknown) => {
+  loading ??= import('./flow-screens-chunk').catch((error: unknown) => {
     loading = undefined;
     throw error;
   });

@@ -16,7 +16,7 @@ import type { RouteTableEntry } from './screen-types';
  * other screens look up nothing of the link: the reconnection of a restored step loads it itself, and
  * the step is drawn meanwhile.
  */
-function placeholder(name: keyof FlowScreens, { usesReports = false, usesLink = false } = {}): ScreenLoader {
+function flowScreen(name: keyof FlowScreens, { usesReports = false, usesLink = false } = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
     const [screens] = await Promise.all([
       loadFlowScreens(),
@@ -64,37 +64,37 @@ function plain(screen: ScreenLoader): RouteTableEntry {
 /** Every route the application opens by name (26 names). Names are compared exactly. */
 export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<RouteName, RouteTableEntry>([
   [R.home, plain(ScreenLoader.of(Home))],
-  [R.installationSteps, routed(placeholder('MainInstallationSteps'))],
-  [R.venueSelfTest, routed(placeholder('VenueSelfTest', { usesLink: true }))],
-  [R.reportUploader, plain(placeholder('ReportUploaderScreen', { usesReports: true }))],
-  [R.siteSurvey, routed(placeholder('SiteSurvey'))],
-  [R.vpuUnboxing, routed(placeholder('VPUUnboxing', { usesLink: true }))],
-  [R.networkConfiguration, routed(placeholder('NetworkConfiguration', { usesLink: true }))],
-  [R.cameraMountInstallation, routed(placeholder('CameraMountInstallation', { usesLink: true }))],
-  [R.cablesRouting, routed(placeholder('CablesRouting'))],
-  [R.chuUnboxing, routed(placeholder('CameraHeadUnboxing', { usesLink: true }))],
-  [R.cameraHeadModeTilt, routed(placeholder('CameraHeadModeTilt'))],
-  [R.cameraInstallation, routed(placeholder('CameraInstallation', { usesLink: true }))],
-  [R.cameraPairing, routed(placeholder('CameraPairing', { usesLink: true }))],
-  [R.cameraPreviewT6, routed(placeholder('T6CHUFramePreview', { usesLink: true }))],
-  [R.cameraPreviewT6D, routed(placeholder('T6DCHUFramePreview', { usesLink: true }))],
+  [R.installationSteps, routed(flowScreen('MainInstallationSteps'))],
+  [R.venueSelfTest, routed(flowScreen('VenueSelfTest', { usesLink: true }))],
+  [R.reportUploader, plain(flowScreen('ReportUploaderScreen', { usesReports: true }))],
+  [R.siteSurvey, routed(flowScreen('SiteSurvey'))],
+  [R.vpuUnboxing, routed(flowScreen('VPUUnboxing', { usesLink: true }))],
+  [R.networkConfiguration, routed(flowScreen('NetworkConfiguration', { usesLink: true }))],
+  [R.cameraMountInstallation, routed(flowScreen('CameraMountInstallation', { usesLink: true }))],
+  [R.cablesRouting, routed(flowScreen('CablesRouting'))],
+  [R.chuUnboxing, routed(flowScreen('CameraHeadUnboxing', { usesLink: true }))],
+  [R.cameraHeadModeTilt, routed(flowScreen('CameraHeadModeTilt'))],
+  [R.cameraInstallation, routed(flowScreen('CameraInstallation', { usesLink: true }))],
+  [R.cameraPairing, routed(flowScreen('CameraPairing', { usesLink: true }))],
+  [R.cameraPreviewT6, routed(flowScreen('T6CHUFramePreview', { usesLink: true }))],
+  [R.cameraPreviewT6D, routed(flowScreen('T6DCHUFramePreview', { usesLink: true }))],
   [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
   [
     R.vpuOCRWSPConnection,
-    routed(leadingTo(placeholder('VPUOCRWSPConnection', { usesLink: true }), [R.addScoreboardDevice])),
+    routed(leadingTo(flowScreen('VPUOCRWSPConnection', { usesLink: true }), [R.addScoreboardDevice])),
   ],
-  [R.ocrPairing, plain(placeholder('OCRPairing', { usesLink: true }))],
-  [R.addScoreboardDevice, routed(placeholder('AddScoreboardDevice', { usesLink: true }))],
-  [R.ocrFrameView, plain(placeholder('OCRFrameView', { usesLink: true }))],
+  [R.ocrPairing, plain(flowScreen('OCRPairing', { usesLink: true }))],
+  [R.addScoreboardDevice, routed(flowScreen('AddScoreboardDevice', { usesLink: true }))],
+  [R.ocrFrameView, plain(flowScreen('OCRFrameView', { usesLink: true }))],
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [
     R.vpuAAWSPConnection,
-    routed(leadingTo(placeholder('VPUAAWSPConnection', { usesLink: true }), [R.aaQrCodeRead])),
+    routed(leadingTo(flowScreen('VPUAAWSPConnection', { usesLink: true }), [R.aaQrCodeRead])),
   ],
   [R.aaQrCodeRead, plain(qrScreen('AAQrCodeRead', { usesCoordinator: true }))],
-  [R.aaCameraSearch, plain(placeholder('AACameraSearch', { usesLink: true }))],
-  [R.aaFrameView, plain(placeholder('AAFrameView', { usesLink: true }))],
-  [R.aaPlacementPicture, plain(placeholder('AAPlacementPicture'))],
+  [R.aaCameraSearch, plain(flowScreen('AACameraSearch', { usesLink: true }))],
+  [R.aaFrameView, plain(flowScreen('AAFrameView', { usesLink: true }))],
+  [R.aaPlacementPicture, plain(flowScreen('AAPlacementPicture'))],
 ]);
 
 /** Starts loading the code of the screens of `names` (the saved route stack, before it is rebuilt). */

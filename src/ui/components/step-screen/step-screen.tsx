@@ -18,9 +18,7 @@ import { useHolderState } from '../../state/use-holder-state';
 import { useServices } from '../../state/use-services';
 import { useStateHolder } from '../../state/use-state-holder';
 import { useStreamListener } from '../../state/use-stream-listener';
-import { AppColors } from '../../styles/colors';
 import { AppBarTextTitle } from '../bars/app-bar-texts';
-import { bottomBarDecoration, OneButtonBottomBar } from '../bars/bottom-bars';
 import { GetFeedbackButtons } from '../bars/get-feedback-buttons';
 import { OnboardingAppBar } from '../bars/onboarding-app-bar';
 import { PageSwitchLayout } from '../bars/page-switch-layout';
@@ -28,6 +26,7 @@ import { InternetConnectionWidget } from '../labels/connection-info-label';
 import { initialPageOf, PageController } from '../page-controller';
 import { PageViewScrollSaver } from '../page-view-scroll-saver';
 import { StepFrameCubit, type StepVideo } from './step-frame-cubit';
+import { StepPageBar } from './step-page-bar';
 import type { StepSettings } from './step-settings';
 
 const STEP_SERVICES = {
@@ -145,7 +144,6 @@ function StepPage({
   const frame = useStepFrame();
   const page = frame.settings.pages[index];
   useEffect(() => void frame.pageCreated(index), [frame, index]);
-  const missing = frame.missingRequirement(index);
   if (page.ownControls) {
     return (
       <div
@@ -168,12 +166,7 @@ function StepPage({
         onTakeNotes={() => void frame.takeNotes(index)}
         pictureRequired={page.pictureRequired}
       />
-      <OneButtonBottomBar
-        text={page.actionText}
-        color={missing === undefined ? AppColors.actionReady : AppColors.requirementMissing}
-        onPressed={() => frame.donePressed(index)}
-        decoration={bottomBarDecoration}
-      />
+      <StepPageBar frame={frame} index={index} />
     </div>
   );
 }

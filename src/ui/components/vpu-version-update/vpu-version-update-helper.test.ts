@@ -1,27 +1,20 @@
 import { create } from '@bufbuild/protobuf';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { supportedVenueVersionMainFlow } from '../../../application/view-models/venue-version-check/supported-versions';
 import { VenueVersionCheckState as S } from '../../../application/view-models/venue-version-check/venue-version-check-state';
-import { VenueVersionTestCubit } from '../../../application/view-models/venue-version-check/venue-version-test-cubit';
-import { resetInjector } from '../../../di/injector';
-import { VenueVersionTestCubitToken } from '../../../di/state-holder-tokens';
-import {
-  RecordingEventAnalytics,
-  RecordingSessionAnalytics,
-} from '../../../platform/analytics/recording-analytics';
 import { RecordingMailComposer } from '../../../platform/mail-composer/recording-mail-composer';
 import { OnboardingHandshakeReplySchema } from '../../../protocol-buffer/models/Messages_pb';
 import { deviceStorage } from '../../../repository/testing/store-test-support';
-import { AnalyticsServiceImpl } from '../../../services/analytics/analytics-service-impl';
-import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
 import { NewSystemSetupData } from '../../../services/installation-data/models/new-system-setup-data';
 import { captureLogLines } from '../../../services/logging/capture-log-lines';
-import type { AlertSpec } from '../../controllers/alert-spec';
 import { OverlayLayer } from '../../controllers/overlay-layer';
-import { Route } from '../../navigation/route';
-import type { AppNavigator, ScreenContent } from '../../navigation/screen-route';
-import { StackNavigator } from '../../navigation/stack-navigator';
+import type { AppNavigator } from '../../navigation/screen-route';
+import {
+  dialogsOf,
+  firstDialogSpec,
+  registerVersionCheck,
+  stepNavigator,
+} from './testing/version-check-harness';
 import { VpuVersionUpdateData } from './vpu-version-update-data';
 import {
   UPDATE_DIALOG_TITLE,
@@ -40,38 +33,18 @@ describe('version update helper', () => {
 
   beforeEach(async () => {
     storage = deviceStorage();
-    const records = await storage.open();
-    const registry = resetInjector();
     mail = new RecordingMailComposer();
     version = '2.10.0';
     asked = 0;
-    const service = {
-      getVenueData: async () => {
+    registerVersionCheck(
+      await storage.open(),
+      async () => {
         asked++;
         return create(OnboardingHandshakeReplySchema, { version });
       },
-    } as unknown as CoordinatorService;
-    const analytics = new AnalyticsServiceImpl(
-      new RecordingEventAnalytics(),
-      new RecordingSessionAnalytics(),
+      mail,
     );
-    registry.registerFactory(
-      VenueVersionTestCubitToken,
-      () =>
-        new VenueVersionTestCubit({
-          coordinatorService: service,
-          newSystemSetupRepo: records.newSystemSetupRepo,
-          aaSetupRepo: records.aaSetupRepo,
-          scoreBoardSetupRepo: records.scoreBoardSetupRepo,
-          globalHistoryRepo: records.globalHistoryRepo,
-          analytics,
-          mailComposer: mail,
-        }),
-    );
-    navigator = new StackNavigator<ScreenContent>({
-      onGenerateRoute: (s) => new Route('page', s, { render: () => null }),
-    });
-    navigator.pushNamed('/сameraMountInstallation');
+    navigator = stepNavigator('/сameraMountInstallation');
   });
   afterEach(() => storage.close());
 
@@ -88,11 +61,8 @@ describe('version update helper', () => {
     return h;
   }
 
-  const dialogs = () => navigator.routes.filter((r) => r.kind === 'dialog');
-  const spec = (): AlertSpec => {
-    const route = dialogs()[0];
-    return (route.content.render(route) as ReactElement<{ spec: AlertSpec }>).props.spec;
-  };
+  const dialogs = () => dialogsOf(navigator);
+  const spec = () => firstDialogSpec(navigator);
 
   it('opens one update dialog for a too-old version, which a tap outside cannot close', async () => {
     const h = helper();

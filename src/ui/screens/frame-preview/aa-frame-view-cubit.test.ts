@@ -16,7 +16,7 @@ let cubit: AAFrameViewCubit;
 function open(decodeAtOnce = true): AAFrameViewCubit {
   decoder = new FakeDecoder(decodeAtOnce);
   cubit = new AAFrameViewCubit(
-    { coordinatorService: vpu.service, record, decode: decoder.decode, registry: () => vpu.registry },
+    { coordinatorService: vpu.service, record, decoder, registry: () => vpu.registry },
     { showAlert: (title) => alerts.push(title) },
   );
   cubit.start();
@@ -46,7 +46,7 @@ describe('entry and the frames stored', () => {
 
     await vpu.pending.answer(frameBytes(1));
     expect(record.globalData.cameraFrames).toEqual([frameBytes(1)]);
-    expect(cubit.state.frame?.image).toBe(decoder.frames[0]?.image);
+    expect(cubit.state.frame?.source).toBe(decoder.frames[0]?.source);
     expect(aaPaneLooks(cubit.state)).toEqual({ looks: 'frame', spinner: false });
 
     for (const n of [2, 3]) {

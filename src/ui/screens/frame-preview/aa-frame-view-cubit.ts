@@ -1,13 +1,13 @@
 import { Cubit } from '../../../application/view-models/cubit';
 import type { ServiceRegistry } from '../../../di/service-registry';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
+import type { ImageDecoderPort } from '../../../platform/image-decoder/image-decoder-port';
 import type { CoordinatorService } from '../../../services/coordinator/coordinator-service';
 import { errorText } from '../../../services/coordinator/ws/error-text';
 import type { AASetupData } from '../../../services/installation-data/models/aa-setup-data';
 import { StepStatus } from '../../../services/installation-data/models/step-status';
 import { logger } from '../../../services/logging/logger';
 import { type AAFrameViewState, initialAAFrameViewState } from './aa-frame-view-state';
-import type { FrameDecoder } from './frame-decoder';
 import {
   AAFrameGrabCommand,
   AAZoomInCommand,
@@ -20,7 +20,7 @@ export const CANT_FETCH_FRAME = 'Can`t fetch frame';
 export interface AAFrameViewServices {
   readonly coordinatorService: Pick<CoordinatorService, 'startCapturingAAFrames' | 'stopCapturingAAFrames'>;
   readonly record: AASetupData;
-  readonly decode: FrameDecoder;
+  readonly decoder: ImageDecoderPort;
   /** Where the grab commands find the coordinator; the application's registry when not given. */
   readonly registry?: () => ServiceRegistry;
 }
@@ -113,15 +113,15 @@ export class AAFrameViewCubit extends Cubit<AAFrameViewState> {
    * the frame on show before stays beneath it, and the record keeps the frame received.
    */
   private showWhenDecoded(frame: Uint8Array): void {
-    this.services.decode(frame).then(
+    this.services.decoder.decode(frame).then(
       (decoded) => {
         if (!this.shown) {
-          decoded.release();
+          decoded.close();
           return;
         }
         const old = this.state.frame;
         this.set({ frame: decoded, loading: false, error: false });
-        old?.release();
+        old?.close();
       },
       (error: unknown) => {
         logger.error(`Can\`t decode frame ${errorText(error)}`);
@@ -179,6 +179,6 @@ export class AAFrameViewCubit extends Cubit<AAFrameViewState> {
     const frame = this.state.frame;
     super.close();
     this._sendStopCapuringFrame();
-    frame?.release();
+    frame?.close();
   }
 }

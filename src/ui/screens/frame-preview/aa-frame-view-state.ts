@@ -1,4 +1,4 @@
-import type { DecodedFrame } from './frame-decoder';
+import type { DecodedImage } from '../../../platform/image-decoder/image-decoder-port';
 
 /** The zoom steps offered, in this order; the first zoom step is 16. */
 export const AA_ZOOM_STEPS: readonly number[] = Object.freeze([1, 2, 4, 8, 16, 32, 64, 128]);
@@ -6,7 +6,7 @@ export const AA_FIRST_ZOOM_STEP = 16;
 
 export interface AAFrameViewState {
   /** The frame on show: the last one that finished decoding. */
-  readonly frame: DecodedFrame | undefined;
+  readonly frame: DecodedImage | undefined;
   /** Whether any frame has arrived since the view opened (shown or not). */
   readonly received: boolean;
   readonly loading: boolean;

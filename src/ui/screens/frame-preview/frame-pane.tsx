@@ -1,13 +1,13 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { DecodedImage } from '../../../platform/image-decoder/image-decoder-port';
 import { Spinner } from '../../components/spinner';
 import type { FramePaneLooks } from './aa-frame-view-state';
-import type { DecodedFrame } from './frame-decoder';
 import './frame-preview.css';
 
 /**
  * The frame pane, full width and a third of the screen high: the dark gradient, plain grey, or the
  * frame stretched over it; the spinner above while asked. The frame is drawn onto a canvas once per
- * frame, so the pixels stay on show after the frame itself has been released.
+ * frame, so the pixels stay on show after the frame itself has been closed.
  */
 export function FramePane({
   looks,
@@ -15,7 +15,7 @@ export function FramePane({
   spinner,
 }: {
   looks: FramePaneLooks;
-  frame: DecodedFrame | undefined;
+  frame: DecodedImage | undefined;
   spinner: boolean;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -27,9 +27,9 @@ export function FramePane({
     if (target.width !== drawn.width) target.width = drawn.width;
     if (target.height !== drawn.height) target.height = drawn.height;
     try {
-      target.getContext('2d')?.drawImage(drawn.image, 0, 0);
+      target.getContext('2d')?.drawImage(drawn.source, 0, 0);
     } catch {
-      // A frame released while this draw was pending: a newer one follows.
+      // A frame closed while this draw was pending: a newer one follows.
     }
   }, [drawn]);
 

@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../../helpers/testing/deferred';
 import type { DecodedImage, ImageDecoderPort } from '../../../platform/image-decoder/image-decoder-port';
 import { RecordingOrientation } from '../../../platform/orientation/recording-orientation';
 import { SetCamerasOrderResponseMessageSchema } from '../../../protocol-buffer/models/VPU_pb';
@@ -18,17 +19,6 @@ import {
   T6D_PREVIEW,
   WAIT_FOR_PREVIEW_ALERT,
 } from './frame-preview-cubit';
-
-/** A promise the test settles. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A frame the fake decoder reads: the JPEG start marker and a number. */
 const frame = (n: number) => new Uint8Array([0xff, 0xd8, n]);

@@ -16,7 +16,7 @@ let cubit: OCRFrameViewCubit;
 function open(decodeAtOnce = true): OCRFrameViewCubit {
   decoder = new FakeDecoder(decodeAtOnce);
   cubit = new OCRFrameViewCubit(
-    { record, decode: decoder.decode, now: () => NOW, registry: () => vpu.registry },
+    { record, decoder, now: () => NOW, registry: () => vpu.registry },
     { showAlert: (title) => alerts.push(title) },
   );
   cubit.start();

@@ -1,11 +1,11 @@
 import { Cubit } from '../../../application/view-models/cubit';
 import type { ServiceRegistry } from '../../../di/service-registry';
 import { fireAndForget } from '../../../helpers/uncaught-errors';
+import type { DecodedImage, ImageDecoderPort } from '../../../platform/image-decoder/image-decoder-port';
 import type { ScoreBoardSetupData } from '../../../services/installation-data/models/score-board-setup-data';
 import { StepStatus } from '../../../services/installation-data/models/step-status';
 import { CANT_FETCH_FRAME } from './aa-frame-view-cubit';
 import type { FramePaneLooks } from './aa-frame-view-state';
-import type { DecodedFrame, FrameDecoder } from './frame-decoder';
 import {
   type IFrameGrabCommand,
   OCRFrameGrabCommand,
@@ -15,7 +15,7 @@ import {
 
 export interface OCRFrameViewState {
   /** The frame on show, once decoded. */
-  readonly frame: DecodedFrame | undefined;
+  readonly frame: DecodedImage | undefined;
   readonly loading: boolean;
   readonly error: boolean;
 }
@@ -29,7 +29,7 @@ export function ocrPaneLooks(state: OCRFrameViewState): { looks: FramePaneLooks;
 
 export interface OCRFrameViewServices {
   readonly record: ScoreBoardSetupData;
-  readonly decode: FrameDecoder;
+  readonly decoder: ImageDecoderPort;
   readonly now: () => Date;
   /** Where the grab commands find the coordinator; the application's registry when not given. */
   readonly registry?: () => ServiceRegistry;
@@ -62,7 +62,7 @@ export class OCRFrameViewCubit extends Cubit<OCRFrameViewState> {
   private set(next: OCRFrameViewState): void {
     const old = this.state.frame;
     this.emit(next);
-    if (old !== undefined && old !== next.frame) old.release();
+    if (old !== undefined && old !== next.frame) old.close();
   }
 
   async fetchFrame(command: IFrameGrabCommand): Promise<void> {
@@ -91,9 +91,9 @@ export class OCRFrameViewCubit extends Cubit<OCRFrameViewState> {
   private showWhenDecoded(frame: Uint8Array, run: number): void {
     // Closed, or a newer grab has cleared the pane meanwhile.
     const overtaken = () => this.isClosed || run !== this.run;
-    this.services.decode(frame).then(
+    this.services.decoder.decode(frame).then(
       (decoded) => {
-        if (overtaken()) decoded.release();
+        if (overtaken()) decoded.close();
         else this.set({ frame: decoded, loading: false, error: false });
       },
       () => {
@@ -123,6 +123,6 @@ export class OCRFrameViewCubit extends Cubit<OCRFrameViewState> {
     if (this.isClosed) return;
     const frame = this.state.frame;
     super.close();
-    frame?.release();
+    frame?.close();
   }
 }

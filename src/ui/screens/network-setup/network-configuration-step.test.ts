@@ -21,7 +21,7 @@ function stepUnderTest(isRestored: boolean) {
   const restore = new Route<string>('page', {}, 'restore screen');
   const entry = new RestoreScreenEntry(isRestored, {
     pushRestoreScreen: () => nav.push(restore),
-    isShown: () => !step.isFinished,
+    route: step,
   });
   return { nav, step, restore, entry };
 }

@@ -1,4 +1,5 @@
 import { Cubit } from '../../../application/view-models/cubit';
+import { type ScopeRoute, SequenceScope } from '../../../helpers/sequence-scope';
 import { InstallationFlow } from '../../../services/installation-data/models/installation-flow';
 import type { StepSettings } from '../../components/step-screen/step-settings';
 import type { NavigationArguments } from '../../navigation/navigation-arguments';
@@ -55,8 +56,8 @@ export interface RestoreScreenState {
 export interface RestoreScreenView {
   /** Pushes the restore screen above the step; resolves when its route is gone. */
   pushRestoreScreen(): Promise<unknown>;
-  /** Whether the step's route is still in the navigator. */
-  isShown(): boolean;
+  /** The step's route: the restore screen is not pushed once it has left the navigator. */
+  readonly route: ScopeRoute;
 }
 
 /**
@@ -67,19 +68,23 @@ export interface RestoreScreenView {
  */
 export class RestoreScreenEntry extends Cubit<RestoreScreenState> {
   private started = false;
+  /** Open while the entry is and the step's route is in the navigator. */
+  private readonly scope: SequenceScope;
 
   constructor(
     readonly isRestored: boolean,
     private readonly view: RestoreScreenView,
   ) {
     super({ restoreScreenAbove: isRestored, restoreScreenClosings: 0 });
+    this.scope = new SequenceScope({ route: view.route });
+    this.own(() => this.scope.close());
   }
 
   start(): void {
     if (this.started || !this.isRestored) return;
     this.started = true;
     this.after(0, () => {
-      if (!this.view.isShown()) return;
+      if (this.scope.isClosed) return;
       void this.view.pushRestoreScreen().then(() => {
         this.emit({ restoreScreenAbove: false, restoreScreenClosings: this.state.restoreScreenClosings + 1 });
       });

@@ -30,7 +30,7 @@ export function NetworkConfiguration({
     () =>
       new RestoreScreenEntry(navigationArguments.isRestored, {
         pushRestoreScreen: () => context.navigator.push(unnamedPage(() => <VPULocalConnectionRestore />)),
-        isShown: () => !route.isFinished,
+        route,
       }),
   );
   const { restoreScreenAbove, restoreScreenClosings } = useHolderState(entry);

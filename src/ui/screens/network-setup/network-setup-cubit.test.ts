@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../helpers/testing/deferred';
 import {
   NetworkTestResultSchema,
   type OnboardingNetworkSetupRequest,
@@ -19,17 +20,6 @@ import { NetworkSetupCubit, nextButtonTitle, SAVING_MESSAGE, TESTING_MESSAGE } f
 const passed = () => create(NetworkTestResultSchema, { testPassed: true });
 const response = (fields: Record<string, unknown>) =>
   create(OnboardingNetworkSetupResponseSchema, { success: { value: true }, ...fields });
-
-/** A deferred reply the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -93,7 +83,11 @@ function pageUnderTest(options: Options = {}) {
       showOverlay: (message) => void calls.push(`overlay: ${message}`),
       hideOverlay: () => void calls.push('hide'),
       showAlert: (title) => void calls.push(`alert: ${title}`),
-      isShown: () => shown,
+      route: {
+        get isFinished() {
+          return !shown;
+        },
+      },
       onDone: () => {
         if (options.doneFails) throw new Error('no page view');
         done++;

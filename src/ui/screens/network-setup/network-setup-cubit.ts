@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { Cubit } from '../../../application/view-models/cubit';
 import { displayUrl } from '../../../helpers/display-url';
 import { IPUtils } from '../../../helpers/ip-utils';
+import { type ScopeRoute, SequenceScope } from '../../../helpers/sequence-scope';
 import { debugTextOfList } from '../../../protocol-buffer/debug-text';
 import { enumName } from '../../../protocol-buffer/enums';
 import {
@@ -73,8 +74,8 @@ export interface NetworkSetupView {
   hideOverlay(): void;
   /** Shows an alert with the default "OK"; the holder never waits for it. */
   showAlert(title: string): void;
-  /** Whether the page is still shown in the navigator (false once its route is gone). */
-  isShown(): boolean;
+  /** The page's route: nothing the holder waits for acts once it has left the navigator. */
+  readonly route: ScopeRoute;
   /** The page's done action (the move to the next page), where it has one. */
   readonly onDone?: () => void;
 }
@@ -98,6 +99,8 @@ export function nextButtonTitle(flow: InstallationFlow | undefined): string {
  */
 export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
   private running = false;
+  /** Open while the holder is and the page's route is in the navigator. */
+  private readonly scope: SequenceScope;
 
   constructor(
     private readonly services: NetworkSetupServices,
@@ -112,6 +115,8 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
       isNextEnabled: false,
       isManual: false,
     });
+    this.scope = new SequenceScope({ route: view.route });
+    this.own(() => this.scope.close());
   }
 
   /** The page's entry: the screen event and the stored configuration. */
@@ -183,12 +188,12 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
 
   /** The action button: the changed settings applied, then the network test. */
   async onNetworkActionButtonPressed(): Promise<void> {
-    if (this.running || !this.state.isInputValid || !this.alive()) return;
+    if (this.running || !this.state.isInputValid || this.scope.isClosed) return;
     this.running = true;
     try {
       await this.applyAndTest();
     } catch (error) {
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
       logger.error(`Testing network failed: ${String(error)}`);
       this.fail('Failed to run network test');
       this.analyticServiceLogFailedStatus('Testing network failed', error);
@@ -207,13 +212,13 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
         reply = await this.services.coordinator.applyNetworkConfig(this.request());
         if (reply.success?.value !== true) throw new Error('Failed to apply network config');
       } catch (error) {
-        if (!this.alive()) return;
+        if (this.scope.isClosed) return;
         logger.error(`Failed to apply network config: ${String(error)}`);
         this.analyticServiceLogFailedStatus('Failed to apply network config', error);
         this.fail('Failed to apply network config');
         return;
       }
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
       this.update({ isConfigChanged: false });
       this.applyNetworkConfigToUI(reply);
       this.checkValues();
@@ -222,13 +227,13 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
     try {
       result = await this.services.coordinator.runNetworkTest();
     } catch (error) {
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
       this.analyticServiceLogFailedStatus('Failed to run network test', error);
       logger.error(`Failed to run network test: ${String(error)}`);
       this.fail('Failed to run network test');
       return;
     }
-    if (!this.alive()) return;
+    if (this.scope.isClosed) return;
     if (result.testPassed) {
       this.services.analytics.trackSystemEvent('VPU Network Setup Test Network Succeed');
     } else {
@@ -292,7 +297,7 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
 
   /** NEXT: the WSP address and token from the coordinator, stored, then the page's done action. */
   async onNextButtonPressed(): Promise<void> {
-    if (this.running || !this.state.isNextEnabled || !this.alive()) return;
+    if (this.running || !this.state.isNextEnabled || this.scope.isClosed) return;
     this.running = true;
     try {
       await this.fetchToken();
@@ -310,13 +315,13 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
       if (reply.success?.value !== true) throw new Error('Failed to fetch token from coordinator');
       ({ wsproxyAddress, token } = reply);
     } catch (error) {
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
       logger.error(`Failed to fetch token from coordinator: ${String(error)}`);
       this.services.analytics.trackError('Failed to fetch token from coordinator with error', { error });
       this.fail('Could not fetch WSP token from coordinator');
       return;
     }
-    if (!this.alive()) return;
+    if (this.scope.isClosed) return;
     try {
       this.view.hideOverlay();
       this.services.record.networkConfigurationData.donePressed1 = true;
@@ -334,10 +339,6 @@ export class NetworkSetupCubit extends Cubit<NetworkSetupState> {
   private fail(title: string): void {
     this.view.hideOverlay();
     this.view.showAlert(title);
-  }
-
-  private alive(): boolean {
-    return !this.isClosed && this.view.isShown();
   }
 
   private update(change: Partial<NetworkSetupState>): void {

@@ -57,7 +57,7 @@ export function NetworkSetup({
         showOverlay: (message) => overlay.show(context, message),
         hideOverlay: () => overlay.hide(),
         showAlert: (title) => fireAndForget(() => new AlertController(context).show({ title })),
-        isShown: () => !route.isFinished,
+        route,
         onDone: () => latestDone.current?.(),
       },
     );

@@ -9,8 +9,6 @@ import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
 import t6Picture from '../../components/pairing/assets/camera-head-t6.svg';
 import t6dPicture from '../../components/pairing/assets/camera-head-t6d.svg';
 import {
-  ConnectionFailedlWidget,
-  ConnectionSuccesfulWidget,
   PAIRING_COUNT_DOWN_MS,
   PairingBodyLayout,
   PairingCountDown,
@@ -19,6 +17,7 @@ import {
 } from '../../components/pairing/pairing-widgets';
 import { ShrinkingText } from '../../components/qr-code-read/shrinking-text';
 import { useServices } from '../../state/use-services';
+import { PairingOutcome } from './pairing-outcome';
 import { chuPairingRun } from './pairing-run-kinds';
 import { usePairingRun } from './use-pairing-run';
 
@@ -82,14 +81,12 @@ export function CHUPairing({
             </div>
           }
         />
-      ) : state.kind === 'success' ? (
-        <ConnectionSuccesfulWidget picture={picture} />
       ) : (
-        <ConnectionFailedlWidget
-          onRetry={() => cubit.tryAgainButtonPressed()}
+        <PairingOutcome
+          state={state}
           picture={picture}
-          retryTime={state.retryTime}
-          message={FAILURE_MESSAGE}
+          failureMessage={FAILURE_MESSAGE}
+          onRetry={() => cubit.tryAgainButtonPressed()}
         />
       )}
     </div>

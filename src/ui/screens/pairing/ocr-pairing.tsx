@@ -6,18 +6,14 @@ import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/b
 import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
 import { InternetConnectionWidget } from '../../components/labels/connection-info-label';
 import ocrPicture from '../../components/pairing/assets/ocr-camera.svg';
-import {
-  ConnectionFailedlWidget,
-  ConnectionSuccesfulWidget,
-  PAIRING_COUNT_DOWN_MS,
-  PairingInProgressWidget,
-} from '../../components/pairing/pairing-widgets';
+import { PAIRING_COUNT_DOWN_MS, PairingInProgressWidget } from '../../components/pairing/pairing-widgets';
 import { PageLayout } from '../../layouts/page-layout';
 import { useNavigator } from '../../navigation/navigator-view';
 import { RouteNames } from '../../routes/route-names';
 import { useServices } from '../../state/use-services';
 import { AppColors } from '../../styles/colors';
 import { ExitInstallationLeading } from '../exit-installation-warning/leading-buttons';
+import { PairingOutcome } from './pairing-outcome';
 import { ocrPairingRun } from './pairing-run-kinds';
 import { usePairingRun } from './use-pairing-run';
 
@@ -51,14 +47,12 @@ export function OCRPairing(): ReactNode {
             deadline={state.deadline}
             countDownSpan={PAIRING_COUNT_DOWN_MS}
           />
-        ) : state.kind === 'success' ? (
-          <ConnectionSuccesfulWidget picture={picture} />
         ) : (
-          <ConnectionFailedlWidget
-            onRetry={() => cubit.tryAgainButtonPressed()}
+          <PairingOutcome
+            state={state}
             picture={picture}
-            retryTime={state.retryTime}
-            message={FAILURE_MESSAGE}
+            failureMessage={FAILURE_MESSAGE}
+            onRetry={() => cubit.tryAgainButtonPressed()}
           />
         )}
         <OneButtonBottomBar

@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../helpers/testing/deferred';
 import { localIsoDateTime } from '../../../helpers/time-date-start';
 import {
   BoolSchema,
@@ -26,17 +27,6 @@ const SEC = 1000;
 const MIN = 60 * SEC;
 const at = (ms: number) => new Date(NOW.getTime() + ms);
 const PARAMETERS = create(RunPairingWithDataSchema, { systemType: RunPairingWithData_Type.T6 });
-
-/** A promise the test settles. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A coordinator whose every answer the test gives, in order of the requests. */
 class FakeCoordinator {

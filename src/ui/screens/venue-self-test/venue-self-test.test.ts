@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../helpers/testing/deferred';
 import { localIsoDateTime } from '../../../helpers/time-date-start';
 import {
   BoolSchema,
@@ -32,16 +33,6 @@ import type { VenueSelfTestState } from './venue-self-test-state';
 const NOW = new Date(2024, 4, 1, 10, 0, 0);
 const SEC = 1000;
 const at = (ms: number) => new Date(NOW.getTime() + ms);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A coordinator whose answers the test gives; it lists what was asked. */
 class FakeCoordinator {

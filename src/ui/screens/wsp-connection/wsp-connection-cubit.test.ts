@@ -45,7 +45,11 @@ function pageUnderTest({
     },
     {
       showConnectionAlert: () => void steps.push('alert'),
-      isShown: () => shown,
+      route: {
+        get isFinished() {
+          return !shown;
+        },
+      },
       onDone: () => void steps.push('done'),
     },
   );

@@ -1,6 +1,7 @@
 import { Cubit } from '../../../application/view-models/cubit';
 import { displayUrl } from '../../../helpers/display-url';
 import { getEnvironmentBasedOnWSPUrl } from '../../../helpers/environments';
+import { type ScopeRoute, SequenceScope } from '../../../helpers/sequence-scope';
 import type { AnalyticsService } from '../../../services/analytics/analytics-service';
 import type { CoordinatorWebSocketConnectionManager } from '../../../services/coordinator/ws/coordinator-web-socket-connection-manager';
 import type { GlobalHistoryData } from '../../../services/installation-data/models/global-history-data';
@@ -32,8 +33,8 @@ export interface WSPConnectionServices {
 export interface WSPConnectionView {
   /** The alert of a failed connection, not waited for. */
   showConnectionAlert(): void;
-  /** Whether the page is still shown in the navigator (false once its route is gone). */
-  isShown(): boolean;
+  /** The page's route: the sequence stops at its next step once it has left the navigator. */
+  readonly route: ScopeRoute;
   /** Called once the connection stands. */
   onDone(): void;
 }
@@ -46,12 +47,16 @@ export interface WSPConnectionView {
 export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
   private started = false;
   private connecting = false;
+  /** Open while the holder is and the page's route is in the navigator. */
+  private readonly scope: SequenceScope;
 
   constructor(
     private readonly services: WSPConnectionServices,
     private readonly view: WSPConnectionView,
   ) {
     super({ isLoading: true });
+    this.scope = new SequenceScope({ route: view.route });
+    this.own(() => this.scope.close());
   }
 
   /**
@@ -68,7 +73,7 @@ export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
 
   async _initialSetup(): Promise<void> {
     const leave = await this.shouldLeaveWifi();
-    if (!this.alive()) return;
+    if (this.scope.isClosed) return;
     if (leave) {
       logger.info('WiFi: disconnecting');
       try {
@@ -77,12 +82,12 @@ export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
       } catch (error) {
         logger.error(`WiFi: failed to disconnect. Error - ${String(error)}`);
       }
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
       await new Promise<void>((resolve) => {
         const wait = this.after(WIFI_LEAVE_SETTLE_MS, resolve);
         wait.add(() => resolve());
       });
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
     }
     await this._connectToWSP();
   }
@@ -100,7 +105,7 @@ export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
   }
 
   async _connectToWSP(): Promise<void> {
-    if (this.connecting || !this.alive()) return;
+    if (this.connecting || this.scope.isClosed) return;
     this.connecting = true;
     this.emit({ isLoading: true });
     const url = this.services.history.wspToken;
@@ -110,7 +115,7 @@ export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
       await this.services.connectionManager.connect(url);
     } catch (error) {
       this.connecting = false;
-      if (!this.alive()) return;
+      if (this.scope.isClosed) return;
       logger.error('Failed to connect to WSP');
       this.services.analytics.trackError('Failed to connect to WSP with error', { error });
       this.emit({ isLoading: false });
@@ -118,7 +123,7 @@ export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
       return;
     }
     this.connecting = false;
-    if (!this.alive()) return;
+    if (this.scope.isClosed) return;
     logger.info('Connected successfully');
     this.services.record.networkConfigurationData.status = StepStatus.PASSED;
     this.services.analytics.trackStatusChange('Network Configuration', StepStatus.PASSED);
@@ -128,9 +133,5 @@ export class WSPConnectionCubit extends Cubit<WSPConnectionState> {
   /** TRY AGAIN: the connection alone, not the Wi-Fi leave. */
   onRetryButtonPressed(): Promise<void> {
     return this._connectToWSP();
-  }
-
-  private alive(): boolean {
-    return !this.isClosed && this.view.isShown();
   }
 }

@@ -88,7 +88,7 @@ export function WSPConnection({
           });
           fireAndForget(alert.closed);
         },
-        isShown: () => !route.isFinished,
+        route,
         onDone: () => latestDone.current(),
       },
     );

@@ -1,7 +1,7 @@
 import { ServiceRegistry } from '../../../../di/service-registry';
 import { CoordinatorServiceToken } from '../../../../di/tokens';
+import type { DecodedImage, ImageDecoderPort } from '../../../../platform/image-decoder/image-decoder-port';
 import type { CoordinatorService } from '../../../../services/coordinator/coordinator-service';
-import type { DecodedFrame } from '../frame-decoder';
 
 /** Lets the continuations of settled promises run. */
 export function settle(): Promise<void> {
@@ -87,7 +87,7 @@ export class FakeFrameVPU {
 }
 
 /** A decoded frame that remembers its bytes and whether it was released. */
-export interface FakeDecodedFrame extends DecodedFrame {
+export interface FakeDecodedFrame extends DecodedImage {
   readonly bytes: Uint8Array;
   readonly released: boolean;
 }
@@ -103,13 +103,13 @@ export interface PendingDecode {
  * A decoder that decodes at once (`instant`) or when the test says; every frame it made is in
  * `frames`, so a test can tell which were released.
  */
-export class FakeDecoder {
+export class FakeDecoder implements ImageDecoderPort {
   readonly frames: FakeDecodedFrame[] = [];
   readonly pending: PendingDecode[] = [];
 
   constructor(private readonly instant = true) {}
 
-  readonly decode = (bytes: Uint8Array): Promise<DecodedFrame> => {
+  readonly decode = (bytes: Uint8Array): Promise<DecodedImage> => {
     if (this.instant) return Promise.resolve(this.make(bytes));
     return new Promise((resolve, reject) => {
       this.pending.push({
@@ -137,14 +137,14 @@ export class FakeDecoder {
     let released = false;
     const frame: FakeDecodedFrame = {
       bytes,
-      image: {} as CanvasImageSource,
+      source: {} as CanvasImageSource,
       width: 320,
       height: 180,
       get released() {
         return released;
       },
-      release: () => {
-        if (released) throw new Error('released twice');
+      close: () => {
+        if (released) throw new Error('closed twice');
         released = true;
       },
     };

@@ -4,6 +4,7 @@ import type { AnalyticsService } from '../../../../services/analytics/analytics-
 import type { CoordinatorService } from '../../../../services/coordinator/coordinator-service';
 import type { NewSystemSetupData } from '../../../../services/installation-data/models/new-system-setup-data';
 import { StepStatus } from '../../../../services/installation-data/models/step-status';
+import { LabelScanPage, type LabelScanPageSettings } from '../../../components/step-screen/label-scan-page';
 import { PageTimers } from '../../../components/step-screen/page-timers';
 import type { StepFrameCubit } from '../../../components/step-screen/step-frame-cubit';
 import { fieldOf, type StepSettings } from '../../../components/step-screen/step-settings';
@@ -81,44 +82,21 @@ export function cameraHeadUnboxingStep(
   };
 }
 
-/**
- * The scan page: a scanned label is stored and the page is done at once; back from a screen pushed
- * above it, it asks for a label or moves on 500 ms later, unless the page was left meanwhile.
- */
-export class ChuScanPage {
-  private readonly timers: PageTimers;
-  private closed = false;
-
-  constructor(
-    private readonly frame: StepFrameCubit,
-    private readonly showAlert: (title: string) => void,
-    timers?: PageTimers,
-  ) {
-    this.timers = timers ?? new PageTimers(frame, SCAN_PAGE);
-  }
-
-  onScanned(code: string): void {
-    this.frame.record.chuUnboxingData.chuQrCode = code;
-    this.frame.changed();
-    this.frame.donePressed(SCAN_PAGE);
-  }
-
-  didPopNext(): void {
-    this.frame.changed();
-    if (this.frame.record.chuUnboxingData.chuQrCode == null) {
-      this.showAlert(CHU_LABEL_MISSING);
-      return;
-    }
-    this.timers.after(RETURN_DONE_MS, () => this.frame.donePressed(SCAN_PAGE));
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.timers.close();
+/** The scan page: a scanned label is stored; back with a label it moves on 500 ms later. */
+export class ChuScanPage extends LabelScanPage {
+  constructor(frame: StepFrameCubit, showAlert: (title: string) => void, timers?: PageTimers) {
+    // The record's step data is read at each use, as the frame holds it then.
+    const data = () => frame.record.chuUnboxingData;
+    const settings: LabelScanPageSettings = {
+      page: SCAN_PAGE,
+      returnDoneMs: RETURN_DONE_MS,
+      labelMissing: CHU_LABEL_MISSING,
+      label: () => data().chuQrCode,
+      store: (code) => {
+        data().chuQrCode = code;
+      },
+    };
+    super(frame, settings, showAlert, timers);
   }
 }
 

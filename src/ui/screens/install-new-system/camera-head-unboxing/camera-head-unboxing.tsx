@@ -5,8 +5,9 @@ import {
   GlobalHistoryRepoToken,
 } from '../../../../di/tokens';
 import { InstallationFlow } from '../../../../services/installation-data/models/installation-flow';
-import { bottomBarDecoration, OneButtonBottomBar } from '../../../components/bars/bottom-bars';
+import { LabelScanPageView } from '../../../components/step-screen/label-scan-page-view';
 import type { StepFrameCubit } from '../../../components/step-screen/step-frame-cubit';
+import { StepPageBar } from '../../../components/step-screen/step-page-bar';
 import { StepScreen } from '../../../components/step-screen/step-screen';
 import { useStepVideo, useVideoController } from '../../../components/step-screen/use-step-video';
 import { TextDescriptionOutput } from '../../../components/text-description-output';
@@ -17,11 +18,9 @@ import { VideoPlayerView } from '../../../components/video-player/video-player-v
 import { AlertController } from '../../../controllers/alert-controller';
 import { useScreenContext } from '../../../controllers/use-screen-context';
 import type { NavigationArguments } from '../../../navigation/navigation-arguments';
-import { useRouteAware } from '../../../navigation/navigator-view';
 import { RouteNames } from '../../../routes/route-names';
 import { useServices } from '../../../state/use-services';
 import { useStateHolder } from '../../../state/use-state-holder';
-import { AppColors } from '../../../styles/colors';
 import { CHUQRCodeValidation } from '../../chu-qr-code-validation/chu-qr-code-validation';
 import { CHUQrCodeRead } from '../../qr-code-read/chu-qr-code-read';
 import {
@@ -76,26 +75,6 @@ function UnboxingVideo({ service }: { service: VideoPlayerService }): ReactNode 
   return <VideoPlayerView service={service} />;
 }
 
-function PageBar({
-  frame,
-  index,
-  onPressed,
-}: {
-  frame: StepFrameCubit;
-  index: number;
-  onPressed: () => void;
-}): ReactNode {
-  const missing = frame.missingRequirement(index);
-  return (
-    <OneButtonBottomBar
-      text={frame.settings.pages[index].actionText}
-      color={missing === undefined ? AppColors.actionReady : AppColors.requirementMissing}
-      onPressed={onPressed}
-      decoration={bottomBarDecoration}
-    />
-  );
-}
-
 /** Page 2: the label reader in a box of 250, its text and DONE. */
 function ScanPage({ frame }: { frame: StepFrameCubit }): ReactNode {
   const context = useScreenContext();
@@ -105,17 +84,13 @@ function ScanPage({ frame }: { frame: StepFrameCubit }): ReactNode {
         void new AlertController(context).show({ title });
       }),
   );
-  useRouteAware({ didPopNext: () => page.didPopNext() });
   return (
-    <>
-      <div className="column fill step-page-content">
-        <div className="step-reader-box" style={{ width: '100%', height: 250, flex: 'none' }}>
-          <CHUQrCodeRead onScanned={(code) => page.onScanned(code)} />
-        </div>
-        <TextDescriptionOutput text={CHU_UNBOXING_T2} />
-      </div>
-      <PageBar frame={frame} index={SCAN_PAGE} onPressed={() => frame.donePressed(SCAN_PAGE)} />
-    </>
+    <LabelScanPageView
+      frame={frame}
+      page={page}
+      reader={<CHUQrCodeRead onScanned={(code) => page.onScanned(code)} />}
+      text={CHU_UNBOXING_T2}
+    />
   );
 }
 
@@ -138,7 +113,7 @@ function ValidationPage({ frame, flags }: { frame: StepFrameCubit; flags: Valida
           onFailure={() => page.onFailure()}
         />
       </div>
-      <PageBar frame={frame} index={VALIDATION_PAGE} onPressed={() => page.next()} />
+      <StepPageBar frame={frame} index={VALIDATION_PAGE} onPressed={() => page.next()} />
     </>
   );
 }

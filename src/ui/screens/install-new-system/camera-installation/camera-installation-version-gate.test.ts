@@ -1,28 +1,20 @@
 import { create } from '@bufbuild/protobuf';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { supportedVenueVersionMainFlow } from '../../../../application/view-models/venue-version-check/supported-versions';
-import { VenueVersionTestCubit } from '../../../../application/view-models/venue-version-check/venue-version-test-cubit';
-import { resetInjector } from '../../../../di/injector';
-import { VenueVersionTestCubitToken } from '../../../../di/state-holder-tokens';
-import {
-  RecordingEventAnalytics,
-  RecordingSessionAnalytics,
-} from '../../../../platform/analytics/recording-analytics';
-import { RecordingMailComposer } from '../../../../platform/mail-composer/recording-mail-composer';
 import { OnboardingHandshakeReplySchema } from '../../../../protocol-buffer/models/Messages_pb';
 import { deviceStorage } from '../../../../repository/testing/store-test-support';
-import { AnalyticsServiceImpl } from '../../../../services/analytics/analytics-service-impl';
-import type { CoordinatorService } from '../../../../services/coordinator/coordinator-service';
 import { TimeoutException } from '../../../../services/coordinator/request-response/timeout-exception';
 import { NewSystemSetupData } from '../../../../services/installation-data/models/new-system-setup-data';
+import {
+  dialogsOf,
+  firstDialogSpec,
+  registerVersionCheck,
+  stepNavigator,
+} from '../../../components/vpu-version-update/testing/version-check-harness';
 import { VpuVersionUpdateData } from '../../../components/vpu-version-update/vpu-version-update-data';
 import { VpuVersionUpdateHelper } from '../../../components/vpu-version-update/vpu-version-update-helper';
-import type { AlertSpec } from '../../../controllers/alert-spec';
 import { OverlayLayer } from '../../../controllers/overlay-layer';
-import { Route } from '../../../navigation/route';
-import type { AppNavigator, ScreenContent } from '../../../navigation/screen-route';
-import { StackNavigator } from '../../../navigation/stack-navigator';
+import type { AppNavigator } from '../../../navigation/screen-route';
 import { CAMERA_INSTALLATION_VERSION_EXPLANATION } from './camera-installation-texts';
 import { CameraInstallationVersionGate } from './camera-installation-version-gate';
 
@@ -42,36 +34,19 @@ describe('the camera installation version gate', () => {
 
   beforeEach(async () => {
     storage = deviceStorage();
-    const records = await storage.open();
-    const registry = resetInjector();
     handshakes = [];
     proceeded = 0;
-    const service = {
-      getVenueData: () =>
+    registerVersionCheck(
+      await storage.open(),
+      () =>
         new Promise((resolve, reject) =>
           handshakes.push({
             answer: (version) => resolve(create(OnboardingHandshakeReplySchema, { version })),
             timeOut: () => reject(new TimeoutException('no reply')),
           }),
         ),
-    } as unknown as CoordinatorService;
-    registry.registerFactory(
-      VenueVersionTestCubitToken,
-      () =>
-        new VenueVersionTestCubit({
-          coordinatorService: service,
-          newSystemSetupRepo: records.newSystemSetupRepo,
-          aaSetupRepo: records.aaSetupRepo,
-          scoreBoardSetupRepo: records.scoreBoardSetupRepo,
-          globalHistoryRepo: records.globalHistoryRepo,
-          analytics: new AnalyticsServiceImpl(new RecordingEventAnalytics(), new RecordingSessionAnalytics()),
-          mailComposer: new RecordingMailComposer(),
-        }),
     );
-    navigator = new StackNavigator<ScreenContent>({
-      onGenerateRoute: (s) => new Route('page', s, { render: () => null }),
-    });
-    navigator.pushNamed('/cameraInstallation');
+    navigator = stepNavigator('/cameraInstallation');
   });
   afterEach(() => storage.close());
 
@@ -89,11 +64,8 @@ describe('the camera installation version gate', () => {
     return g;
   }
 
-  const dialogs = () => navigator.routes.filter((r) => r.kind === 'dialog');
-  const dialogSpec = (): AlertSpec => {
-    const route = dialogs()[0];
-    return (route.content.render(route) as ReactElement<{ spec: AlertSpec }>).props.spec;
-  };
+  const dialogs = () => dialogsOf(navigator);
+  const dialogSpec = () => firstDialogSpec(navigator);
   const proceed = () => void proceeded++;
 
   it('leads on once a supported version answers, closing the dialog an old one opened', async () => {

@@ -2,7 +2,8 @@ import type { AASetupData } from '../../../../services/installation-data/models/
 import type { NewSystemSetupData } from '../../../../services/installation-data/models/new-system-setup-data';
 import type { ScoreBoardSetupData } from '../../../../services/installation-data/models/score-board-setup-data';
 import type { VPUUnboxingData } from '../../../../services/installation-data/models/vpu-unboxing-data';
-import { PageTimers } from '../../../components/step-screen/page-timers';
+import { LabelScanPage, type LabelScanPageSettings } from '../../../components/step-screen/label-scan-page';
+import type { PageTimers } from '../../../components/step-screen/page-timers';
 import type { StepFrameCubit } from '../../../components/step-screen/step-frame-cubit';
 import { fieldOf, type StepSettings } from '../../../components/step-screen/step-settings';
 import { RouteNames } from '../../../routes/route-names';
@@ -112,47 +113,27 @@ export interface OtherLabelRecords {
   readonly scoreBoard: ScoreBoardSetupData | undefined;
 }
 
-/**
- * The scan page: a scanned label goes into the three records and the page is done at once; back from
- * a screen pushed above it (the manual entry, the exit warning), it asks for a label or moves on a
- * second later. That second belongs to the page: leaving it by hand cancels the late move.
- */
-export class VpuScanPage {
-  private readonly timers: PageTimers;
-  private closed = false;
-
+/** The scan page: a scanned label goes into the three records; back with a label it moves on a second later. */
+export class VpuScanPage extends LabelScanPage {
   constructor(
-    private readonly frame: StepFrameCubit,
-    private readonly others: OtherLabelRecords,
-    private readonly showAlert: (title: string) => void,
+    frame: StepFrameCubit,
+    others: OtherLabelRecords,
+    showAlert: (title: string) => void,
     timers?: PageTimers,
   ) {
-    this.timers = timers ?? new PageTimers(frame, SCAN_PAGE);
-  }
-
-  onScanned(code: string): void {
-    this.frame.record.vpuUnboxingData.vpuQrCode = code;
-    if (this.others.aa) this.others.aa.vpuQrCode = code;
-    if (this.others.scoreBoard) this.others.scoreBoard.vpuQrCode = code;
-    this.frame.changed();
-    this.frame.donePressed(SCAN_PAGE);
-  }
-
-  didPopNext(): void {
-    this.frame.changed();
-    if (this.frame.record.vpuUnboxingData.vpuQrCode == null) {
-      this.showAlert(LABEL_MISSING);
-      return;
-    }
-    this.timers.after(RETURN_DONE_MS, () => this.frame.donePressed(SCAN_PAGE));
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.timers.close();
+    // The record's step data is read at each use, as the frame holds it then.
+    const data = () => frame.record.vpuUnboxingData;
+    const settings: LabelScanPageSettings = {
+      page: SCAN_PAGE,
+      returnDoneMs: RETURN_DONE_MS,
+      labelMissing: LABEL_MISSING,
+      label: () => data().vpuQrCode,
+      store: (code) => {
+        data().vpuQrCode = code;
+        if (others.aa) others.aa.vpuQrCode = code;
+        if (others.scoreBoard) others.scoreBoard.vpuQrCode = code;
+      },
+    };
+    super(frame, settings, showAlert, timers);
   }
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { AASetupRepoToken, ScoreBoardSetupRepoToken } from '../../../../di/tokens';
 import { bottomBarDecoration, OneButtonBottomBar } from '../../../components/bars/bottom-bars';
+import { LabelScanPageView } from '../../../components/step-screen/label-scan-page-view';
 import type { StepFrameCubit } from '../../../components/step-screen/step-frame-cubit';
 import { StepScreen } from '../../../components/step-screen/step-screen';
 import { useStepVideo, useVideoController } from '../../../components/step-screen/use-step-video';
@@ -12,7 +13,6 @@ import { VideoPlayerView } from '../../../components/video-player/video-player-v
 import { AlertController } from '../../../controllers/alert-controller';
 import { useScreenContext } from '../../../controllers/use-screen-context';
 import type { NavigationArguments } from '../../../navigation/navigation-arguments';
-import { useRouteAware } from '../../../navigation/navigator-view';
 import { useServices } from '../../../state/use-services';
 import { useStateHolder } from '../../../state/use-state-holder';
 import { AppColors } from '../../../styles/colors';
@@ -60,20 +60,6 @@ function UnboxingVideo({ service }: { service: VideoPlayerService }): ReactNode 
   return <VideoPlayerView service={service} />;
 }
 
-/** The bottom button of a page that draws its own controls, grey while its requirement is missing. */
-function PageBar({ frame, index }: { frame: StepFrameCubit; index: number }): ReactNode {
-  const page = frame.settings.pages[index];
-  const missing = frame.missingRequirement(index);
-  return (
-    <OneButtonBottomBar
-      text={page.actionText}
-      color={missing === undefined ? AppColors.actionReady : AppColors.requirementMissing}
-      onPressed={() => frame.donePressed(index)}
-      decoration={bottomBarDecoration}
-    />
-  );
-}
-
 /** Page 3: the label reader in a box of 250, its text and DONE. */
 function ScanPage({ frame }: { frame: StepFrameCubit }): ReactNode {
   const context = useScreenContext();
@@ -84,17 +70,13 @@ function ScanPage({ frame }: { frame: StepFrameCubit }): ReactNode {
         void new AlertController(context).show({ title });
       }),
   );
-  useRouteAware({ didPopNext: () => page.didPopNext() });
   return (
-    <>
-      <div className="column fill step-page-content">
-        <div className="step-reader-box" style={{ width: '100%', height: 250, flex: 'none' }}>
-          <VPUQrCodeRead onScanned={(code) => page.onScanned(code)} />
-        </div>
-        <TextDescriptionOutput text={VPU_UNBOXING_T3} />
-      </div>
-      <PageBar frame={frame} index={SCAN_PAGE} />
-    </>
+    <LabelScanPageView
+      frame={frame}
+      page={page}
+      reader={<VPUQrCodeRead onScanned={(code) => page.onScanned(code)} />}
+      text={VPU_UNBOXING_T3}
+    />
   );
 }
 

@@ -98,7 +98,7 @@ async function choosePicture(page: Page, name: string, field: string): Promise<v
 }
 
 /** A kill while `text` is the page shown: the same route and page come back, the record as it was. */
-async function killAndCompare(ctx: ShellCaseContext, route: string, text: string, name: string) {
+export async function killAndCompare(ctx: ShellCaseContext, route: string, text: string, name: string) {
   const before = await part(ctx.page, name);
   await pauseApplication(ctx.page);
   await ctx.page.reload();

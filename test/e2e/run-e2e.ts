@@ -15,6 +15,7 @@ import { type BrowserPlatformCaseContext, browserPlatformCases } from './browser
 import { cameraPlacementCases } from './camera-placement-cases';
 import { cameraStepsCases } from './camera-steps-cases';
 import { chuValidationCases } from './chu-validation-cases';
+import { deviceStepsCases } from './device-steps-cases';
 import { framePreviewCases } from './frame-preview-cases';
 import { frameViewCases } from './frame-view-cases';
 import { installStepsCases } from './install-steps-cases';
@@ -126,6 +127,7 @@ try {
     ...cameraPlacementCases,
     ...pairingCases,
     ...cameraStepsCases,
+    ...deviceStepsCases,
     ...aaPairingCases,
     ...networkConfigurationCases,
     ...selfTestCases,

@@ -16,7 +16,7 @@ const CONFIGURATION = 'ProtoMessages.OnboardingGetCurrentNetworkRequest';
 const RENAME = 'ProtoMessages.OnboardingSystemRenameRequest';
 const CHECK = 'ProtoMessages.CameraPairingInformationMessage';
 
-function pageDescription(page: Page, text: string) {
+export function pageDescription(page: Page, text: string) {
   return top(page).getByText(text, { exact: true }).waitFor();
 }
 
@@ -34,7 +34,7 @@ export async function walkToConnectionPage(page: Page): Promise<void> {
 }
 
 /** The JSON of a part of the new-system record, or its status when `status` is set. */
-function readRecord(page: Page, part: 'vpuUnboxingData' | 'chuUnboxingData', status = false) {
+export function readRecord(page: Page, part: 'vpuUnboxingData' | 'chuUnboxingData', status = false) {
   return page.evaluate(
     ({ name, justStatus }) => {
       const hooks = window.__simulatedVenue!;
@@ -49,7 +49,7 @@ function nextBar(page: Page) {
   return top(page).locator('.bottom-bar').getByText('NEXT | Network configuration', { exact: true });
 }
 
-async function nextIsActive(page: Page): Promise<boolean> {
+export async function nextIsActive(page: Page): Promise<boolean> {
   return nextBar(page).evaluate((e) => {
     const button = e.closest('ion-button');
     return button !== null && !button.hasAttribute('disabled');

@@ -1,19 +1,29 @@
-// End-to-end cases of the VPU unboxing step where it is hurried or goes wrong: a handshake the VPU
-// leaves unanswered, a final NEXT without the VPU's configuration, and DONE pressed by hand inside the
-// step's own wait. The venue is switched through the simulator's control API; the page's clock
-// stands still where a wait is the point.
+// End-to-end cases of the VPU and camera head unboxing steps where they are hurried or go wrong: a
+// handshake the VPU leaves unanswered, a final NEXT without the VPU's configuration, DONE pressed by
+// hand inside the step's own wait, a refused camera head label, NEXT inside the second after a check,
+// and kills on the pages before the VPU is asked. The venue is switched through the simulator's
+// control API; the page's clock stands still where a wait is the point.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { alertSays, hubWith, pressBottom } from './install-steps-cases';
-import { alerts, scriptCamera } from './qr-screen-cases';
+import { CameraPairingInformationMessageSchema } from '../../src/protocol-buffer/models/Messages_pb';
+import { T6_PART_NUMBER } from '../coordinator-simulator/default-venue';
+import { killAndCompare } from './camera-steps-cases';
+import { alertSays, hubWith, pressBottom, type StepPart } from './install-steps-cases';
+import { alerts, deliverUntil, openCameraHeadUnboxing, scriptCamera } from './qr-screen-cases';
 import { type ShellCaseContext, top, waitForTopRoute } from './shell-cases';
 import { nextIsActive, pageDescription, readRecord, walkToConnectionPage } from './vpu-unboxing-cases';
 
 const VPU_LABEL = 'KVT-517-2046,AB123-4567-CDE89';
 const HANDSHAKE = 'ProtoMessages.OnboardingHandshakeRequest';
 const CONFIGURATION = 'ProtoMessages.OnboardingGetCurrentNetworkRequest';
+const CHECK = 'ProtoMessages.CameraPairingInformationMessage';
+const RENAME = 'ProtoMessages.OnboardingSystemRenameRequest';
 const CONNECTION_PAGE = 'Establish connection with VPU 4 out of 4';
 const NEXT_TO_NETWORK = 'NEXT | Network configuration';
+const UNKNOWN_CHU_LABEL = 'KVT-517-9999,TOR77-1234-12345';
+const CHU_LABEL = `${T6_PART_NUMBER},TOR71-1234-12345`;
+/** The camera head check's answer comes this late: well inside the application's 3 s. */
+const ANSWER_DELAY_MS = 1500;
 
 /** Changes the default venue through the simulator's control API, as a tester's page does. */
 async function patchVenue(ctx: ShellCaseContext, patch: unknown): Promise<void> {
@@ -84,6 +94,108 @@ async function typeLabel(page: Page, part: string, serial: string): Promise<void
   await top(page).getByTestId('SerialNumberInput').waitFor();
   for (const [i, text] of serial.split('-').entries()) await boxes.nth(i).fill(text);
   await top(page).getByText('DONE', { exact: true }).click();
+}
+
+/**
+ * The camera head step over a connected VPU, its label scanned on page 2 and page 3 shown; the page's
+ * time stops once the VPU has the question, before its answer (late by `ANSWER_DELAY_MS`) arrives.
+ */
+async function checkChuLabel(ctx: ShellCaseContext, label: string): Promise<void> {
+  await patchVenue(ctx, { replies: { partNumber: { delayMs: ANSWER_DELAY_MS } } });
+  await openCameraHeadUnboxing(ctx);
+  await ctx.page.evaluate(async (url) => {
+    const hooks = window.__simulatedVenue!;
+    await hooks.registry.get(hooks.tokens.CoordinatorWebSocketConnectionManagerToken).connect(url);
+  }, ctx.simulator.url);
+  ctx.simulator.clearRecords();
+  await deliverUntil(ctx, label, async () => ctx.simulator.envelopes(CHECK).length > 0);
+  await stopClock(ctx.page);
+  // Page 3 asks as it moves in; the move ends before the answer comes.
+  await ctx.page.clock.runFor(600);
+  await pageDescription(ctx.page, 'CHU unboxing 3 out of 3');
+}
+
+function storedChuLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hooks = window.__simulatedVenue!;
+    return hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()?.chuUnboxingData.chuQrCode ?? null;
+  });
+}
+
+function askedPartNumbers(ctx: ShellCaseContext): (string | undefined)[] {
+  return ctx.simulator
+    .envelopes(CHECK)
+    .map((e) => e.decode(CameraPairingInformationMessageSchema).partNumberToCheck?.value);
+}
+
+function routeStack(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.app-route-layer')].map((e) => e.getAttribute('data-route')),
+  );
+}
+
+/** A page of a step killed in the cases below, and the photo it is given first, if any. */
+interface KilledPage {
+  description: string;
+  photo?: string;
+}
+
+/** A step opened from its hub row, killed on each of `pages` in turn (DONE between them). */
+interface KilledStep {
+  step: string;
+  route: string;
+  part: 'vpuUnboxingData' | 'chuUnboxingData';
+  passed: StepPart[];
+  row: number;
+  pages: KilledPage[];
+}
+
+const KILLED_STEPS: KilledStep[] = [
+  {
+    step: 'VPU unboxing',
+    route: '/vpuUnboxing',
+    part: 'vpuUnboxingData',
+    passed: ['siteSurveyData'],
+    row: 2,
+    pages: [
+      { description: 'VPU Unboxing 1 out of 4', photo: 'picture1' },
+      { description: 'VPU Installation 2 out of 4', photo: 'picture2' },
+      { description: 'VPU Scan 3 out of 4' },
+    ],
+  },
+  {
+    step: 'camera head unboxing',
+    route: '/chuUnboxing',
+    part: 'chuUnboxingData',
+    passed: [
+      'siteSurveyData',
+      'vpuUnboxingData',
+      'networkConfigurationData',
+      'cameraMountInstallationData',
+      'cablesRoutingInstallationData',
+    ],
+    row: 6,
+    pages: [
+      { description: 'CHU unboxing 1 out of 3', photo: 'picture1' },
+      { description: 'CHU validation 2 out of 3' },
+    ],
+  },
+];
+
+/** Picks a picture from the gallery and waits until the step's record holds it in `field`. */
+async function choosePicture(page: Page, part: string, field: string): Promise<void> {
+  await top(page).getByTestId('SelectPictureButton').click();
+  await page.waitForFunction(
+    ({ p, f }) => {
+      const hooks = window.__simulatedVenue!;
+      const record = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get() as unknown as Record<
+        string,
+        Record<string, unknown>
+      >;
+      return !!record[p]?.[f];
+    },
+    { p: part, f: field },
+  );
 }
 
 export const deviceStepsCases: { title: string; run: (ctx: ShellCaseContext) => Promise<void> }[] = [
@@ -202,4 +314,73 @@ export const deviceStepsCases: { title: string; run: (ctx: ShellCaseContext) => 
       await pageDescription(ctx.page, 'VPU Scan 3 out of 4');
     },
   },
+  {
+    title:
+      'camera head page 3: a refused label goes back to page 2 after 4 s, the label kept and its DONE leading to a new check',
+    async run(ctx) {
+      await ctx.page.clock.install();
+      await checkChuLabel(ctx, UNKNOWN_CHU_LABEL);
+      await top(ctx.page).getByText('Wrong QR Code', { exact: true }).waitFor();
+      await ctx.page.clock.runFor(3_800);
+      await pageDescription(ctx.page, 'CHU unboxing 3 out of 3');
+      // The fourth second ends, then the page move.
+      await ctx.page.clock.runFor(300);
+      await ctx.page.clock.runFor(600);
+      await ctx.page.clock.resume();
+      await pageDescription(ctx.page, 'CHU validation 2 out of 3');
+      await waitForTopRoute(ctx.page, '/chuUnboxing');
+      assert.equal(await storedChuLabel(ctx.page), UNKNOWN_CHU_LABEL);
+      assert.equal(await alerts(ctx).count(), 0);
+      assert.equal(sessionEvents(ctx, 'Camera Head Unboxing Step Passed'), 0);
+
+      await pressBottom(ctx.page, 'DONE');
+      await pageDescription(ctx.page, 'CHU unboxing 3 out of 3');
+      await ctx.simulator.waitForEnvelope(CHECK, 2);
+      assert.deepEqual(askedPartNumbers(ctx), ['KVT-517-9999', 'KVT-517-9999']);
+    },
+  },
+  {
+    title:
+      'camera head page 3: NEXT inside the second after a valid check leaves once, with a second " Step Passed" and one rename',
+    async run(ctx) {
+      await ctx.page.clock.install();
+      await checkChuLabel(ctx, CHU_LABEL);
+      await top(ctx.page).getByText('QR Code validated successfully!', { exact: true }).waitFor();
+      assert.equal(sessionEvents(ctx, 'Camera Head Unboxing Step Passed'), 1);
+      await pressBottom(ctx.page, 'NEXT | CHU Mode Tilt');
+      // Past the step's own second.
+      await ctx.page.clock.runFor(1_500);
+      await ctx.page.clock.resume();
+      await waitForTopRoute(ctx.page, '/cameraHeadModeTilt');
+      await pageDescription(ctx.page, 'MODE selection 1 out of 3');
+      await ctx.simulator.waitForEnvelope(RENAME, 1);
+      await ctx.page.waitForTimeout(300);
+      // The step was opened above the hub; it was replaced once.
+      assert.deepEqual(await routeStack(ctx.page), ['/installationSteps', '/cameraHeadModeTilt']);
+      assert.equal(ctx.console.filter((l) => l.includes('CameraHeadModeTilt step initiated')).length, 1);
+      assert.equal(sessionEvents(ctx, 'Camera Head Unboxing Step Passed'), 2);
+      assert.equal(ctx.simulator.envelopes(RENAME).length, 1);
+      assert.equal(await readRecord(ctx.page, 'chuUnboxingData', true), 'PASSED');
+    },
+  },
+  ...KILLED_STEPS.map((step) => ({
+    title: `${step.step}: a kill on each of its pages before the VPU is asked brings back the route, the page and the record`,
+    async run(ctx: ShellCaseContext) {
+      await hubWith(ctx, step.passed);
+      await scriptCamera(ctx);
+      await top(ctx.page).getByTestId(`StepCell${step.row}`).click();
+      await waitForTopRoute(ctx.page, step.route);
+      for (const [i, page] of step.pages.entries()) {
+        if (i > 0) await pressBottom(ctx.page, 'DONE');
+        await pageDescription(ctx.page, page.description);
+        if (page.photo) await choosePicture(ctx.page, step.part, page.photo);
+        await killAndCompare(ctx, step.route, page.description, step.part);
+      }
+      const data = JSON.parse(await readRecord(ctx.page, step.part));
+      assert.deepEqual(
+        step.pages.map((_, i) => data[`donePressed${i + 1}`]),
+        step.pages.map((_, i) => i < step.pages.length - 1),
+      );
+    },
+  })),
 ];

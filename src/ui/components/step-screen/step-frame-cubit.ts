@@ -14,7 +14,7 @@ import type { NewSystemSetupData } from '../../../services/installation-data/mod
 import type { StepData } from '../../../services/installation-data/models/step-data';
 import { StepStatus } from '../../../services/installation-data/models/step-status';
 import { logger } from '../../../services/logging/logger';
-import type { RouteName } from '../../routes/route-names';
+import type { PhotoNoteView } from './photo-note-view';
 import type { StepSettings } from './step-settings';
 
 /** How long a page move takes; the stylesheet's page animation lasts as long. */
@@ -38,11 +38,7 @@ export interface StepFrameServices {
 }
 
 /** What the frame asks of the screen it is drawn in. */
-export interface StepFrameView {
-  showAlert(title: string): Promise<unknown>;
-  /** Opens the note editor with `text`; resolves with its text, or undefined when left without one. */
-  openNoteEditor(text: string): Promise<string | undefined>;
-  replaceRoute(route: RouteName): void;
+export interface StepFrameView extends PhotoNoteView {
   /** Reconnects a restored step to the stored WSP address (not awaited). */
   restoreConnection(): Promise<void>;
 }

@@ -6,13 +6,11 @@ import {
   NewSystemSetupRepoToken,
 } from '../../../di/tokens';
 import type { NewSystemSetupData } from '../../../services/installation-data/models/new-system-setup-data';
-import { AlertController } from '../../controllers/alert-controller';
 import { useScreenContext } from '../../controllers/use-screen-context';
 import { PageLayout } from '../../layouts/page-layout';
 import { NavigationArguments } from '../../navigation/navigation-arguments';
 import { useRouteAware } from '../../navigation/navigator-view';
 import { NavigationHelper } from '../../navigation-helper';
-import { openNoteEditor } from '../../screens/add-text-note/add-text-note-screen';
 import { InstallationScreenLeading } from '../../screens/exit-installation-warning/leading-buttons';
 import { useHolderState } from '../../state/use-holder-state';
 import { useServices } from '../../state/use-services';
@@ -25,6 +23,7 @@ import { PageSwitchLayout } from '../bars/page-switch-layout';
 import { InternetConnectionWidget } from '../labels/connection-info-label';
 import { initialPageOf, PageController } from '../page-controller';
 import { PageViewScrollSaver } from '../page-view-scroll-saver';
+import { photoNoteView } from './photo-note-view';
 import { StepFrameCubit, type StepVideo } from './step-frame-cubit';
 import { StepPageBar } from './step-page-bar';
 import type { StepSettings } from './step-settings';
@@ -79,9 +78,7 @@ export function StepScreen({
       record,
       services,
       {
-        showAlert: (title) => new AlertController(context).show({ title }),
-        openNoteEditor: (text) => openNoteEditor(context.navigator, text),
-        replaceRoute: (route) => context.navigator.pushReplacementNamed(route),
+        ...photoNoteView(context),
         restoreConnection: () => NavigationHelper.restoreWSPConnectionFromBackground(navigationArguments),
       },
       { initialPage, video },

@@ -14,8 +14,9 @@ import type { InstallationProcess } from '../../../services/installation-data/mo
 import { StepStatus } from '../../../services/installation-data/models/step-status';
 import { logger } from '../../../services/logging/logger';
 import { replacePhoto } from '../../components/replace-photo';
+import type { PhotoNoteView } from '../../components/step-screen/photo-note-view';
 import { fieldOf } from '../../components/step-screen/step-settings';
-import { type RouteName, RouteNames } from '../../routes/route-names';
+import { RouteNames } from '../../routes/route-names';
 
 /** The analytics event of a finished additional-angle flow (its last word starts with a Cyrillic "С"). */
 export const AA_SETUP_COMPLETED_EVENT = ' Additional Angle Setup \u0421ompleted';
@@ -34,12 +35,7 @@ export interface AAPlacementPictureServices {
   readonly newSystemSetupRepo: Pick<NewSystemSetupRepo, 'get'>;
 }
 
-export interface AAPlacementPictureView {
-  showAlert(title: string): Promise<unknown>;
-  /** Opens the note editor with `text`; resolves with its text, or undefined when left without one. */
-  openNoteEditor(text: string): Promise<string | undefined>;
-  replaceRoute(route: RouteName): void;
-}
+export type AAPlacementPictureView = PhotoNoteView;
 
 type Pick_ = (context: PhotoAlertContext, process: InstallationProcess) => Promise<ImageFile | undefined>;
 

@@ -11,15 +11,14 @@ import { AppBarTextBottom, AppBarTextTitle } from '../../components/bars/app-bar
 import { bottomBarDecoration, OneButtonBottomBar } from '../../components/bars/bottom-bars';
 import { GetFeedbackButtons } from '../../components/bars/get-feedback-buttons';
 import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
+import { photoNoteView } from '../../components/step-screen/photo-note-view';
 import { usePhotoUrl } from '../../components/use-photo-url';
-import { AlertController } from '../../controllers/alert-controller';
 import { useScreenContext } from '../../controllers/use-screen-context';
 import { PageLayout } from '../../layouts/page-layout';
 import { useHolderState } from '../../state/use-holder-state';
 import { useServices } from '../../state/use-services';
 import { useStateHolder } from '../../state/use-state-holder';
 import { AppColors } from '../../styles/colors';
-import { openNoteEditor } from '../add-text-note/add-text-note-screen';
 import { ExitInstallationLeading } from '../exit-installation-warning/leading-buttons';
 import { AAPlacementPictureCubit } from './aa-placement-picture-cubit';
 import sample from './assets/installed-sample.svg';
@@ -42,11 +41,7 @@ export function AAPlacementPicture(): ReactNode {
   const cubit = useStateHolder(() => {
     const record = services.aaSetupRepo.get();
     if (!record) throw new Error('The additional-angle record is not open');
-    return new AAPlacementPictureCubit(record, services, {
-      showAlert: (title) => new AlertController(context).show({ title }),
-      openNoteEditor: (text) => openNoteEditor(context.navigator, text),
-      replaceRoute: (route) => context.navigator.pushReplacementNamed(route),
-    });
+    return new AAPlacementPictureCubit(record, services, photoNoteView(context));
   });
   const state = useHolderState(cubit);
   useEffect(() => fireAndForget(() => cubit.start()), [cubit]);

@@ -16,6 +16,7 @@ import { StepStatus } from '../../../services/installation-data/models/step-stat
 import type { SystemInstallationStepData } from '../../../services/installation-data/models/system-installation-step-data';
 import { logger } from '../../../services/logging/logger';
 import { replacePhoto } from '../../components/replace-photo';
+import type { PhotoNoteView } from '../../components/step-screen/photo-note-view';
 import { PAGE_MOVE_MS } from '../../components/step-screen/step-frame-cubit';
 import { fieldOf } from '../../components/step-screen/step-settings';
 import { type RouteName, RouteNames } from '../../routes/route-names';
@@ -75,12 +76,7 @@ export interface AddScoreboardServices {
   readonly coordinatorService: Pick<CoordinatorService, 'notifySportZCastAdded'>;
 }
 
-export interface AddScoreboardView {
-  showAlert(title: string): Promise<unknown>;
-  /** Opens the note editor with `text`; resolves with its text, or undefined when left without one. */
-  openNoteEditor(text: string): Promise<string | undefined>;
-  replaceRoute(route: RouteName): void;
-}
+export type AddScoreboardView = PhotoNoteView;
 
 export interface AddScoreboardOptions {
   readonly initialPage?: number;

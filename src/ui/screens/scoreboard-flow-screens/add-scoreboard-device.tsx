@@ -12,9 +12,9 @@ import { OnboardingAppBar } from '../../components/bars/onboarding-app-bar';
 import { PageSwitchLayout } from '../../components/bars/page-switch-layout';
 import { initialPageOf, PageController } from '../../components/page-controller';
 import { PageViewScrollSaver } from '../../components/page-view-scroll-saver';
+import { photoNoteView } from '../../components/step-screen/photo-note-view';
 import { VpuVersionUpdateData } from '../../components/vpu-version-update/vpu-version-update-data';
 import { VpuVersionUpdateHelper } from '../../components/vpu-version-update/vpu-version-update-helper';
-import { AlertController } from '../../controllers/alert-controller';
 import { useScreenContext } from '../../controllers/use-screen-context';
 import { PageLayout } from '../../layouts/page-layout';
 import { NavigationArguments } from '../../navigation/navigation-arguments';
@@ -22,7 +22,6 @@ import { useHolderState } from '../../state/use-holder-state';
 import { useServices } from '../../state/use-services';
 import { useStateHolder } from '../../state/use-state-holder';
 import { useStreamListener } from '../../state/use-stream-listener';
-import { openNoteEditor } from '../add-text-note/add-text-note-screen';
 import { InstallationScreenLeading } from '../exit-installation-warning/leading-buttons';
 import { AddScoreboardDeviceCubit } from './add-scoreboard-device-cubit';
 import { AddScoreboard1, ScoreboardNotePage } from './add-scoreboard-pages';
@@ -56,11 +55,7 @@ export function AddScoreboardDevice({
     return new AddScoreboardDeviceCubit(
       record,
       services,
-      {
-        showAlert: (title) => new AlertController(context).show({ title }),
-        openNoteEditor: (text) => openNoteEditor(context.navigator, text),
-        replaceRoute: (route) => context.navigator.pushReplacementNamed(route),
-      },
+      photoNoteView(context),
       (onError) => {
         const helper = new VpuVersionUpdateHelper(data, {
           cancelable: true,

@@ -173,24 +173,28 @@ export class VenueSelfTestCubit extends Cubit<VenueSelfTestState> {
   /** A new additional-angle process over this installation's VPU and venue. */
   routeToAAFlow(): void {
     if (!this._leave()) return;
-    const { analytics, history, record, aaRecord } = this._services;
+    const { analytics, history, aaRecord } = this._services;
     analytics.logEvent('Add Additional Angle Clicked UI');
     history.installationProcess = new InstallationProcess(InstallationFlow.ADDITIONAL_ANGLE);
-    aaRecord.vpuQrCode = record.vpuUnboxingData.vpuQrCode;
-    aaRecord.globalData.venueID = record.globalData.venueID;
-    aaRecord.globalData.version = record.globalData.version;
+    this._carryVenueInto(aaRecord);
     this._view.replaceRoute(RouteNames.aaQrCodeRead);
   }
 
   /** A new scoreboard process over this installation's VPU and venue. */
   addScoreboard(): void {
     if (!this._leave()) return;
-    const { history, record, scoreboardRecord } = this._services;
+    const { history, scoreboardRecord } = this._services;
     history.installationProcess = new InstallationProcess(InstallationFlow.SCOREBOARD_CAMERA);
-    scoreboardRecord.vpuQrCode = record.vpuUnboxingData.vpuQrCode;
-    scoreboardRecord.globalData.venueID = record.globalData.venueID;
-    scoreboardRecord.globalData.version = record.globalData.version;
+    this._carryVenueInto(scoreboardRecord);
     this._view.replaceRoute(RouteNames.addScoreboardDevice);
+  }
+
+  /** The added equipment's record starts with this installation's VPU label, venue ID and version. */
+  private _carryVenueInto(target: AASetupData | ScoreBoardSetupData): void {
+    const { record } = this._services;
+    target.vpuQrCode = record.vpuUnboxingData.vpuQrCode;
+    target.globalData.venueID = record.globalData.venueID;
+    target.globalData.version = record.globalData.version;
   }
 
   /** Uncovered again: an added-equipment process left current above this installation is dropped. */

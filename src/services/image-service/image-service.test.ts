@@ -157,7 +157,6 @@ describe('ImageService on the real file system', () => {
     picker.queue({ name: 'image.jpg', bytes: bytes(9, 9) }, { name: 'image.jpg', bytes: bytes(8) });
     const a = await service.takePicture('InstallationFlow.SCOREBOARD_CAMERA_2021-06-01T14:03:27.512');
     const b = await service.takePicture('InstallationFlow.SCOREBOARD_CAMERA_2021-06-01T14:03:27.512');
-    await new Promise((r) => setTimeout(r, 20));
     const folder = join(
       root,
       'documents',
@@ -167,6 +166,7 @@ describe('ImageService on the real file system', () => {
     expect((await readdir(folder)).sort()).toEqual(
       [a!.path, b!.path].map((p) => p.slice(folder.length + 1)).sort(),
     );
-    expect(await readdir(join(root, 'tmp', 'picker'))).toEqual([]);
+    // The original is removed without being waited for.
+    await vi.waitFor(async () => expect(await readdir(join(root, 'tmp', 'picker'))).toEqual([]));
   });
 });

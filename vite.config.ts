@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { staticallyImportedBy } from './scripts/first-screen-chunk.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -19,8 +20,11 @@ function git(...args: string[]): string {
   }
 }
 
+const START_UP_MODULE = 'src/start-up/main-prod.ts';
+const inFirstScreen = staticallyImportedBy(START_UP_MODULE);
+
 export default defineConfig({
-  plugins: [react(), firstScreenPreload('src/start-up/main-prod.ts')],
+  plugins: [react(), firstScreenPreload(START_UP_MODULE)],
   define: {
     __APP_NAME__: JSON.stringify('Venue Installer'),
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
@@ -44,6 +48,10 @@ export default defineConfig({
               test: /node_modules[\\/](react|react-dom|scheduler|@ionic|ionicons|@stencil|@lit)[\\/].*\.js$/,
             },
             { name: 'protocol', test: /(node_modules[\\/]@bufbuild|src[\\/]protocol-buffer)[\\/]/ },
+            {
+              name: (id, graph) => (inFirstScreen(id, graph) ? 'first-screen' : null),
+              debugName: 'first-screen',
+            },
           ],
         },
       },

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
+import { fireAndForget } from '../helpers/uncaught-errors';
 import type { SimQrCamera, SimQrReader, SimQrReaderScenario } from '../platform/qr-reader/sim-qr-reader';
 import type { SimPlatformError } from '../platform/sim/sim-venue-scenario';
-import { QrCodeReader } from '../ui/components/qr-code-read/qr-code-reader';
 import { ScannerController } from '../ui/components/qr-code-read/scanner-controller';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 
@@ -66,17 +66,22 @@ export function simQrReaderHooks(
       const nav = navigator();
       if (!nav) throw new Error('The application view has not started');
       const isFullScreen = options.fullScreen ?? false;
-      void nav.push(
-        unnamedPage(() =>
-          createElement(QrCodeReader, {
-            scannerController,
-            isFullScreen,
-            strings: isFullScreen ? SCANNER_PAGE_STRINGS : undefined,
-            onScanned: (code: string) => hooks.scannedCodes.push(code),
-            onError: (error: Error) => hooks.scannerErrors.push(error.message),
-            onCancel: () => nav.pop(),
-          }),
-        ),
+      // The scanner's code loads with the page, not with the first screen.
+      fireAndForget(
+        import('../ui/components/qr-code-read/qr-code-reader').then(({ QrCodeReader }) => {
+          void nav.push(
+            unnamedPage(() =>
+              createElement(QrCodeReader, {
+                scannerController,
+                isFullScreen,
+                strings: isFullScreen ? SCANNER_PAGE_STRINGS : undefined,
+                onScanned: (code: string) => hooks.scannedCodes.push(code),
+                onError: (error: Error) => hooks.scannerErrors.push(error.message),
+                onCancel: () => nav.pop(),
+              }),
+            ),
+          );
+        }),
       );
     },
   };

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { loadCoordinatorLink, loadDeferredServices } from '../di/deferred-services';
 import type { ServiceRegistry } from '../di/service-registry';
 import * as tokens from '../di/tokens';
+import { fireAndForget } from '../helpers/uncaught-errors';
 import { RecordingSettings, type SettingsPage } from '../platform/settings/recording-settings';
 import { ImageServiceHelper } from '../services/image-service/image-service-helper';
 import type { UploadStatus } from '../services/installation-data/upload-status';
@@ -9,12 +10,10 @@ import { AlertController } from '../ui/controllers/alert-controller';
 import { DialogAction } from '../ui/controllers/dialog-action';
 import { type AppNavigator, unnamedPage } from '../ui/navigation/screen-route';
 import type { PlatformServices } from './platform-services';
-import { SimCameraPairingStepPage } from './sim-camera-pairing-step-page';
 import { SimCountDownPage } from './sim-count-down-page';
 import { type SimMailHooks, simMailHooks } from './sim-mail-hooks';
 import { type SimPhoneHooks, simPhoneHooks } from './sim-phone-hooks';
 import { type SimQrReaderHooks, simQrReaderHooks } from './sim-qr-reader-hooks';
-import { SimVideoPage } from './sim-video-page';
 
 /** What the end-to-end tests reach of a build of the simulated venue. */
 export interface SimulatedVenueHooks {
@@ -41,7 +40,10 @@ export interface SimulatedVenueHooks {
   readonly phone: SimPhoneHooks;
   /** The mail composer: the e-mails it took, and a failure to play. */
   readonly mail: SimMailHooks;
-  /** Opens a page with the instruction video of `path` (under the content host), as a video step shows it. */
+  /**
+   * Opens a page with the instruction video of `path` (under the content host), as a video step shows
+   * it, once the page's code has loaded (the test pages are kept out of the first screen's code).
+   */
   openVideoPlayer(path: string): void;
   /** The phone's settings pages the application asked to open, in order. */
   settingsOpened(): SettingsPage[];
@@ -126,12 +128,17 @@ export function exposeSimulatedVenueHooks(hooks: {
       const record = registry.get(tokens.NewSystemSetupRepoToken).get();
       if (!navigator) throw new Error('The application view has not started');
       if (!record) throw new Error('The new-system record is not open');
+      const { SimCameraPairingStepPage } = await import('./sim-camera-pairing-step-page');
       void navigator.push(unnamedPage(() => createElement(SimCameraPairingStepPage, { record })));
     },
     openVideoPlayer: (path) => {
       const navigator = hooks.navigator();
       if (!navigator) throw new Error('The application view has not started');
-      void navigator.push(unnamedPage(() => createElement(SimVideoPage, { path })));
+      fireAndForget(
+        import('./sim-video-page').then(({ SimVideoPage }) => {
+          void navigator.push(unnamedPage(() => createElement(SimVideoPage, { path })));
+        }),
+      );
     },
     settingsOpened: () => {
       const settings = hooks.platform.settings;

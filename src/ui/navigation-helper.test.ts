@@ -13,7 +13,7 @@ import { StackNavigator } from './navigation/stack-navigator';
 import { NavigationHelper, type WspConnector } from './navigation-helper';
 import {
   FLOW_SCREENS_NOTE_KEY,
-  notedFlowRouteInSavedStack,
+  notedFlowRoutesInSavedStack,
   notedLinkRouteInSavedStack,
 } from './routes/saved-stack-note';
 
@@ -278,6 +278,32 @@ describe('WSP reconnection with the coordinator link loaded on demand', () => {
     ).toBe(true);
   });
 
+  it('loads nothing for a restored screen without a stored address, and the link for one with it', async () => {
+    const cap = captureLogLines();
+    await NavigationHelper.restoreWSPConnectionFromBackground(NavigationArguments.restored);
+    await cap.flush();
+    cap.stop();
+    expect(loads).toBe(0);
+    expect(
+      cap.lines.some((l) => l.endsWith('restoreWSPConnectionFromBackground NotNeeded: wspToken  == null')),
+    ).toBe(true);
+    records.globalHistoryRepo.get()!.wspToken = 'wss://wsp.example.net/venue?token=t0k';
+    await NavigationHelper.restoreWSPConnectionFromBackground(NavigationArguments.restored);
+    expect([loads, connector.urls.length]).toEqual([1, 1]);
+    // A connection under way is found on the built manager, with or without a stored address.
+    records.globalHistoryRepo.get()!.wspToken = undefined;
+    const second = captureLogLines();
+    await NavigationHelper.restoreWSPConnectionFromBackground(NavigationArguments.restored);
+    await second.flush();
+    second.stop();
+    expect(
+      second.lines.some((l) =>
+        l.endsWith('restoreWSPConnectionFromBackground not needed: isConnectionInitiated'),
+      ),
+    ).toBe(true);
+    expect(connector.urls).toHaveLength(1);
+  });
+
   it('loads the link for a stored address and tells a connection under way from none', async () => {
     records.globalHistoryRepo.get()!.wspToken = 'wss://wsp.example.net/venue?token=t0k';
     await NavigationHelper.restoreWSPConnection();
@@ -327,7 +353,7 @@ describe('the note of a saved flow for the next start', () => {
   it('follows the saved route stack and costs nothing where the page has no storage', async () => {
     const records = await storage.open();
     const repo = records.globalHistoryRepo;
-    expect(notedFlowRouteInSavedStack()).toBe(false);
+    expect(notedFlowRoutesInSavedStack()).toEqual([]);
     await NavigationHelper.saveRoutes(repo, [{ name: '/installationSteps' }]);
 
     const kept = new Map<string, string>();
@@ -336,22 +362,41 @@ describe('the note of a saved flow for the next start', () => {
       setItem: (key: string, value: string) => kept.set(key, value),
       removeItem: (key: string) => kept.delete(key),
     });
-    await NavigationHelper.saveRoutes(repo, [{ name: '/installationSteps' }, { name: '/siteSurvey' }]);
-    expect(kept.get(FLOW_SCREENS_NOTE_KEY)).toBe('1');
-    expect(notedFlowRouteInSavedStack()).toBe(true);
+    await NavigationHelper.saveRoutes(repo, [
+      { name: '/' },
+      { name: '/installationSteps' },
+      { name: '/siteSurvey' },
+    ]);
+    expect(kept.get(FLOW_SCREENS_NOTE_KEY)).toBe('["/installationSteps","/siteSurvey"]');
+    expect(notedFlowRoutesInSavedStack()).toEqual(['/installationSteps', '/siteSurvey']);
     await NavigationHelper.saveRoutes(repo, [{ name: '/' }]);
-    expect(notedFlowRouteInSavedStack()).toBe(false);
+    expect(notedFlowRoutesInSavedStack()).toEqual([]);
+    expect(kept.has(FLOW_SCREENS_NOTE_KEY)).toBe(false);
     // A name that is no route of the table is no flow route.
     await NavigationHelper.saveRoutes(repo, [{ name: '/cameraMountInstallation' }]);
-    expect(notedFlowRouteInSavedStack()).toBe(false);
+    expect(notedFlowRoutesInSavedStack()).toEqual([]);
     await NavigationHelper.saveRoutes(repo, [{ name: '/\u0441ameraMountInstallation' }]);
-    expect(notedFlowRouteInSavedStack()).toBe(true);
+    expect(notedFlowRoutesInSavedStack()).toEqual(['/\u0441ameraMountInstallation']);
     // A WSP connection, which connects at once after a restart, is noted apart.
     expect(notedLinkRouteInSavedStack()).toBe(false);
     await NavigationHelper.saveRoutes(repo, [{ name: '/vpuOCRWSPConnection' }]);
-    expect([notedFlowRouteInSavedStack(), notedLinkRouteInSavedStack()]).toEqual([true, true]);
+    expect([notedFlowRoutesInSavedStack(), notedLinkRouteInSavedStack()]).toEqual([
+      ['/vpuOCRWSPConnection'],
+      true,
+    ]);
     await NavigationHelper.saveRoutes(repo, [{ name: '/addScoreboardDevice' }]);
     expect(notedLinkRouteInSavedStack()).toBe(false);
+
+    // The note is read as untrusted text: anything but a list of flow route names gives no route.
+    for (const [note, names] of [
+      ['1', []],
+      ['not json', []],
+      ['{"0":"/siteSurvey"}', []],
+      ['["/siteSurvey",7,"/","__proto__","/venueSelfTest"]', ['/siteSurvey', '/venueSelfTest']],
+    ] as const) {
+      kept.set(FLOW_SCREENS_NOTE_KEY, note);
+      expect(notedFlowRoutesInSavedStack()).toEqual(names);
+    }
 
     vi.stubGlobal('localStorage', {
       getItem: () => {
@@ -363,6 +408,6 @@ describe('the note of a saved flow for the next start', () => {
       removeItem: () => {},
     });
     await expect(NavigationHelper.saveRoutes(repo, [{ name: '/siteSurvey' }])).resolves.toBeUndefined();
-    expect(notedFlowRouteInSavedStack()).toBe(false);
+    expect(notedFlowRoutesInSavedStack()).toEqual([]);
   });
 });

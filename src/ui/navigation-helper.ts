@@ -125,14 +125,20 @@ export class NavigationHelper {
       logger.error('restoreWSPConnectionFromBackground not needed ');
       return;
     }
-    const { connectionManager, globalHistoryRepo } = lookup();
-    const manager = await connectionManager();
-    if (manager.isConnectionInitiated()) {
+    const { connectionManager, existingConnectionManager, globalHistoryRepo } = lookup();
+    const stored = globalHistoryRepo().get()?.wspToken;
+    // Without a stored address only a manager that exists already can have a connection under way, so
+    // the coordinator link's code is not loaded (while the restored screen draws) just to ask.
+    const manager =
+      (stored === undefined || stored === null) && existingConnectionManager
+        ? existingConnectionManager()
+        : await connectionManager();
+    if (manager?.isConnectionInitiated()) {
       logger.error('restoreWSPConnectionFromBackground not needed: isConnectionInitiated');
       return;
     }
     const wspToken = globalHistoryRepo().get()?.wspToken;
-    if (wspToken !== undefined && wspToken !== null) {
+    if (manager && wspToken !== undefined && wspToken !== null) {
       await manager.connect(wspToken);
       return;
     }

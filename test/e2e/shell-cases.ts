@@ -174,6 +174,37 @@ export const shellCases: { title: string; run: (ctx: ShellCaseContext) => Promis
     },
   },
   {
+    title: "a reload requests the restored screens' code from the page's entry, and no other flow screen's",
+    async run(ctx) {
+      await openApp(ctx);
+      await top(ctx.page).getByText('INSTALL NEW SYSTEM', { exact: true }).click();
+      await waitForTopRoute(ctx.page, '/installationSteps');
+      await pushStep(ctx.page, '/cablesRouting');
+      await pauseApplication(ctx.page);
+
+      await ctx.page.reload();
+      await waitForTopRoute(ctx.page, '/cablesRouting');
+      // What the entry asked for before the start-up module ran: only the entry can have asked then.
+      const early = await ctx.page.evaluate(() => {
+        const begin = performance.getEntriesByName('start-up: begin')[0]!.startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < begin && entry.name.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname.split('/').pop()!);
+      });
+      for (const screen of ['main-installation-steps-', 'cables-routing-'])
+        assert.ok(
+          early.some((file) => file.startsWith(screen)),
+          `${screen}*.js is requested at once: ${early}`,
+        );
+      // The protocol comes with the screens that talk to the VPU, the video player with the video steps.
+      assert.deepEqual(
+        early.filter((file) => /^(protocol|camera-pairing|site-survey|video-player)/.test(file)),
+        [],
+      );
+    },
+  },
+  {
     title: 'Android-style alerts close on a tap outside unless told not to; iOS-style alerts never do',
     async run(ctx) {
       for (const platform of ['android', 'ios'] as const) {

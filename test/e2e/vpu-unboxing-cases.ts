@@ -196,6 +196,8 @@ export const unboxingStepCases: { title: string; run: (ctx: ShellCaseContext) =>
       await waitForTopRoute(ctx.page, '/chuUnboxing');
       await ctx.page.evaluate(async (url) => {
         const hooks = window.__simulatedVenue!;
+        // The step's route may still be loading its code, the coordinator link among it.
+        await hooks.loadCoordinatorLink();
         await hooks.registry.get(hooks.tokens.CoordinatorWebSocketConnectionManagerToken).connect(url);
       }, ctx.simulator.url);
       ctx.simulator.clearRecords();

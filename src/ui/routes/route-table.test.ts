@@ -50,8 +50,8 @@ describe('route table', () => {
     const screen = await first;
     expect(entry.screen.loaded).toBe(screen);
     expect(ROUTE_TABLE.get('/')!.screen.loaded).toBe(Home);
-    // The flow screens share one chunk: under Vitest its first load transforms every screen module,
-    // which on a busy machine takes longer than the default limit.
+    // Under Vitest the first load transforms the screen's modules, which on a busy machine takes longer
+    // than the default limit.
   }, 90_000);
 
   it('falls back to the home screen for an unknown name, keeping the name, with an error line', async () => {

@@ -4,7 +4,7 @@ import { NavigationArguments } from '../navigation/navigation-arguments';
 import type { RouteSettings } from '../navigation/route';
 import { pageRoute, type ScreenRoute } from '../navigation/screen-route';
 import { Home } from '../screens/home/home';
-import { type FlowScreens, loadFlowScreens } from './flow-screens';
+import { loadFlowScreen } from './flow-screens';
 import { isRouteName, RouteNames as R, type RouteName } from './route-names';
 import { LoadedScreen, ScreenLoader } from './screen-loader';
 import type { RouteTableEntry } from './screen-types';
@@ -13,17 +13,17 @@ import type { RouteTableEntry } from './screen-types';
  * A flow screen in its own chunk. Its route waits for the services that load after the first screen and
  * that the screen looks up when it is built (the report services where it uses them, the coordinator
  * link where a version check is built with the screen), so that every look-up finds its service. The
- * other screens look up nothing of the link: the reconnection of a restored step loads it itself, and
- * the step is drawn meanwhile.
+ * other screens look up nothing of the link: the reconnection of a restored step loads it itself where
+ * there is a stored address to reconnect to, and the step is drawn meanwhile.
  */
-function flowScreen(name: keyof FlowScreens, { usesReports = false, usesLink = false } = {}): ScreenLoader {
+function flowScreen(name: RouteName, { usesReports = false, usesLink = false } = {}): ScreenLoader {
   return ScreenLoader.lazy(async () => {
-    const [screens] = await Promise.all([
-      loadFlowScreens(),
+    const [screen] = await Promise.all([
+      loadFlowScreen(name),
       usesReports ? loadReportServices() : undefined,
       usesLink ? loadCoordinatorLink() : undefined,
     ]);
-    return screens[name];
+    return screen;
   });
 }
 
@@ -64,37 +64,37 @@ function plain(screen: ScreenLoader): RouteTableEntry {
 /** Every route the application opens by name (26 names). Names are compared exactly. */
 export const ROUTE_TABLE: ReadonlyMap<RouteName, RouteTableEntry> = new Map<RouteName, RouteTableEntry>([
   [R.home, plain(ScreenLoader.of(Home))],
-  [R.installationSteps, routed(flowScreen('MainInstallationSteps'))],
-  [R.venueSelfTest, routed(flowScreen('VenueSelfTest', { usesLink: true }))],
-  [R.reportUploader, plain(flowScreen('ReportUploaderScreen', { usesReports: true }))],
-  [R.siteSurvey, routed(flowScreen('SiteSurvey'))],
-  [R.vpuUnboxing, routed(flowScreen('VPUUnboxing', { usesLink: true }))],
-  [R.networkConfiguration, routed(flowScreen('NetworkConfiguration', { usesLink: true }))],
-  [R.cameraMountInstallation, routed(flowScreen('CameraMountInstallation', { usesLink: true }))],
-  [R.cablesRouting, routed(flowScreen('CablesRouting'))],
-  [R.chuUnboxing, routed(flowScreen('CameraHeadUnboxing', { usesLink: true }))],
-  [R.cameraHeadModeTilt, routed(flowScreen('CameraHeadModeTilt'))],
-  [R.cameraInstallation, routed(flowScreen('CameraInstallation', { usesLink: true }))],
-  [R.cameraPairing, routed(flowScreen('CameraPairing', { usesLink: true }))],
-  [R.cameraPreviewT6, routed(flowScreen('T6CHUFramePreview', { usesLink: true }))],
-  [R.cameraPreviewT6D, routed(flowScreen('T6DCHUFramePreview', { usesLink: true }))],
+  [R.installationSteps, routed(flowScreen(R.installationSteps))],
+  [R.venueSelfTest, routed(flowScreen(R.venueSelfTest, { usesLink: true }))],
+  [R.reportUploader, plain(flowScreen(R.reportUploader, { usesReports: true }))],
+  [R.siteSurvey, routed(flowScreen(R.siteSurvey))],
+  [R.vpuUnboxing, routed(flowScreen(R.vpuUnboxing, { usesLink: true }))],
+  [R.networkConfiguration, routed(flowScreen(R.networkConfiguration, { usesLink: true }))],
+  [R.cameraMountInstallation, routed(flowScreen(R.cameraMountInstallation, { usesLink: true }))],
+  [R.cablesRouting, routed(flowScreen(R.cablesRouting))],
+  [R.chuUnboxing, routed(flowScreen(R.chuUnboxing, { usesLink: true }))],
+  [R.cameraHeadModeTilt, routed(flowScreen(R.cameraHeadModeTilt))],
+  [R.cameraInstallation, routed(flowScreen(R.cameraInstallation, { usesLink: true }))],
+  [R.cameraPairing, routed(flowScreen(R.cameraPairing, { usesLink: true }))],
+  [R.cameraPreviewT6, routed(flowScreen(R.cameraPreviewT6, { usesLink: true }))],
+  [R.cameraPreviewT6D, routed(flowScreen(R.cameraPreviewT6D, { usesLink: true }))],
   [R.vpuOCRQrCodeRead, plain(qrScreen('VPUOCRQrCodeRead'))],
   [
     R.vpuOCRWSPConnection,
-    routed(leadingTo(flowScreen('VPUOCRWSPConnection', { usesLink: true }), [R.addScoreboardDevice])),
+    routed(leadingTo(flowScreen(R.vpuOCRWSPConnection, { usesLink: true }), [R.addScoreboardDevice])),
   ],
-  [R.ocrPairing, plain(flowScreen('OCRPairing', { usesLink: true }))],
-  [R.addScoreboardDevice, routed(flowScreen('AddScoreboardDevice', { usesLink: true }))],
-  [R.ocrFrameView, plain(flowScreen('OCRFrameView', { usesLink: true }))],
+  [R.ocrPairing, plain(flowScreen(R.ocrPairing, { usesLink: true }))],
+  [R.addScoreboardDevice, routed(flowScreen(R.addScoreboardDevice, { usesLink: true }))],
+  [R.ocrFrameView, plain(flowScreen(R.ocrFrameView, { usesLink: true }))],
   [R.vpuAAQrCodeRead, plain(qrScreen('VPUAAQrCodeRead'))],
   [
     R.vpuAAWSPConnection,
-    routed(leadingTo(flowScreen('VPUAAWSPConnection', { usesLink: true }), [R.aaQrCodeRead])),
+    routed(leadingTo(flowScreen(R.vpuAAWSPConnection, { usesLink: true }), [R.aaQrCodeRead])),
   ],
   [R.aaQrCodeRead, plain(qrScreen('AAQrCodeRead', { usesCoordinator: true }))],
-  [R.aaCameraSearch, plain(flowScreen('AACameraSearch', { usesLink: true }))],
-  [R.aaFrameView, plain(flowScreen('AAFrameView', { usesLink: true }))],
-  [R.aaPlacementPicture, plain(flowScreen('AAPlacementPicture'))],
+  [R.aaCameraSearch, plain(flowScreen(R.aaCameraSearch, { usesLink: true }))],
+  [R.aaFrameView, plain(flowScreen(R.aaFrameView, { usesLink: true }))],
+  [R.aaPlacementPicture, plain(flowScreen(R.aaPlacementPicture))],
 ]);
 
 /** Starts loading the code of the screens of `names` (the saved route stack, before it is rebuilt). */

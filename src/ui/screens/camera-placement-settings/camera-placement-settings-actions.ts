@@ -10,6 +10,9 @@ import {
   StringSchema,
 } from '../../../protocol-buffer/models/Messages_pb';
 import type { CameraHeadModeTiltData } from '../../../services/installation-data/models/camera-head-mode-tilt-data';
+// The record keeps the pairing parameters as text: the codec comes with the code that writes them, as
+// the step's screen does not wait for the coordinator link that brings it too.
+import '../../../services/installation-data/models/message-text-codec';
 
 /** The field types offered for each system model, in menu order. */
 export const fieldTypesBySystem: Readonly<Record<SystemType, readonly FieldType[]>> = {

@@ -47,7 +47,9 @@ export function PairingCountDown({
 }): ReactNode {
   return (
     <div className="pairing-count-down">
-      <CountDownTimer caption={caption} endTime={deadline} duration={span} />
+      <div className="pairing-count-down-box">
+        <CountDownTimer caption={caption} endTime={deadline} duration={span} />
+      </div>
     </div>
   );
 }

@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import { VPUWifiHelper } from '../../src/helpers/vpu-wifi';
 import { venueOf } from '../coordinator-simulator/default-venue';
 import { deliverUntil, scriptCamera, waitForCamera } from './qr-screen-cases';
-import { openApp, pauseApplication, top, waitForTopRoute } from './shell-cases';
-import { checkpoint, watchWalk } from './support/walk-kit';
+import { openApp, top, waitForTopRoute } from './shell-cases';
+import { checkpoint, snapshot, watchWalk } from './support/walk-kit';
 import { type WalkContext, walkAARoad } from './walks/aa-road';
 import { walkOCRRoad, walkOtherScoreboardRoad } from './walks/ocr-road';
 
@@ -80,25 +80,27 @@ async function connectToInstalledVpu(ctx: WalkContext, flow: keyof typeof FLOWS)
 async function assertHomeAndCleared(ctx: WalkContext, when: string): Promise<void> {
   await waitForTopRoute(ctx.page, '/');
   await top(ctx.page).getByText('ADD ADDITIONAL ANGLE', { exact: true }).waitFor();
-  const left = await ctx.page.evaluate(() => {
-    const hooks = window.__simulatedVenue!;
-    const history = hooks.registry.get(hooks.tokens.GlobalHistoryRepoToken).get();
-    return {
+  // Read as the checkpoints read them: a record nobody asked for stays absent.
+  const { routes, records } = await snapshot(ctx.page);
+  const venueOfRecord = (record: unknown) =>
+    (record as { globalData?: { venueID?: string } } | null)?.globalData?.venueID ?? null;
+  const history = records.history as { installationProcessList?: unknown[] } | null;
+  assert.deepEqual(
+    {
+      routes,
       processes: history?.installationProcessList?.length ?? 0,
-      aaVenue: hooks.registry.get(hooks.tokens.AASetupRepoToken).get()?.globalData.venueID ?? null,
-      scoreboardVenue:
-        hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get()?.globalData.venueID ?? null,
-      routes: hooks.navigator()!.routes.length,
-    };
-  });
-  assert.deepEqual(left, { processes: 0, aaVenue: null, scoreboardVenue: null, routes: 1 }, when);
+      aaVenue: venueOfRecord(records.additionalAngle),
+      scoreboardVenue: venueOfRecord(records.scoreboard),
+    },
+    { routes: ['/'], processes: 0, aaVenue: null, scoreboardVenue: null },
+    when,
+  );
 }
 
 /** Back home after DONE, also after a restart: the finished flow is not restored. */
 async function assertFlowClosed(ctx: WalkContext): Promise<void> {
   await assertHomeAndCleared(ctx, 'after DONE');
-  await pauseApplication(ctx.page);
-  await ctx.page.reload();
+  await checkpoint(ctx, 'home after DONE');
   await assertHomeAndCleared(ctx, 'after DONE and a reload');
 }
 
@@ -123,6 +125,7 @@ export const sideFlowWalkCases: { title: string; run: (ctx: WalkContext) => Prom
       const secrets = await secretsOf(ctx);
       const watch = watchWalk(ctx, secrets);
       await openApp(ctx);
+      await checkpoint(ctx, 'home');
       await connectToInstalledVpu(ctx, 'aa');
       const { venueID, report } = await walkAARoad(ctx, { doneTo: '/' });
       assertReportOfVpu(report);
@@ -140,6 +143,7 @@ export const sideFlowWalkCases: { title: string; run: (ctx: WalkContext) => Prom
       const secrets = await secretsOf(ctx);
       const watch = watchWalk(ctx, secrets);
       await openApp(ctx);
+      await checkpoint(ctx, 'home');
       await connectToInstalledVpu(ctx, 'scoreboard');
       const { venueID, report } = await walkOCRRoad(ctx);
       assertReportOfVpu(report);
@@ -157,6 +161,7 @@ export const sideFlowWalkCases: { title: string; run: (ctx: WalkContext) => Prom
       const secrets = await secretsOf(ctx);
       const watch = watchWalk(ctx, secrets);
       await openApp(ctx);
+      await checkpoint(ctx, 'home');
       await connectToInstalledVpu(ctx, 'scoreboard');
       const { venueID, report } = await walkOtherScoreboardRoad(ctx);
       assertReportOfVpu(report);

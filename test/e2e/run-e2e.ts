@@ -29,6 +29,7 @@ import { screenErrorCases } from './screen-error-cases';
 import { selfTestCases } from './self-test-cases';
 import { shellCases } from './shell-cases';
 import { sideEndingsCases } from './side-endings-cases';
+import { sideFlowWalkCases } from './side-flow-walk-cases';
 import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
@@ -134,6 +135,7 @@ try {
     ...framePreviewCases,
     ...reportUploaderCases,
     ...wholeFlowCases,
+    ...sideFlowWalkCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

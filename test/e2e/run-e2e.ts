@@ -40,6 +40,7 @@ import { findSimulatorFrom } from './support/sim-venue';
 import { serveFolder } from './support/static-server';
 import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
 import { unboxingStepCases } from './vpu-unboxing-cases';
+import { wholeFlowCases } from './whole-flow-cases';
 import { wspConnectionCases } from './wsp-connection-cases';
 
 /**
@@ -133,6 +134,7 @@ try {
     ...frameViewCases,
     ...framePreviewCases,
     ...reportUploaderCases,
+    ...wholeFlowCases,
     ...sideFlowWalkCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.

@@ -143,10 +143,12 @@ export async function checkpoint(ctx: ShellCaseContext, label: string): Promise<
   await page.reload();
   await waitForTopRoute(page, topRoute);
   // The restored screen may draw its header a moment after its route is on top, and a screen that
-  // reconnects shows its restore page above itself for a while. Polled from here: a wait polled inside
-  // the page has been seen to hold back the page's own timers in headless Chromium.
+  // reconnects shows its restore page above itself for a while. Each poll runs a timer task in the
+  // page: without one, a timer the restored page set early in its start has been seen not to fire in
+  // headless Chromium until the page ran some other task.
   const deadline = Date.now() + 25_000;
   while (Date.now() < deadline) {
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const [routes, description] = await Promise.all([routeStack(page), pageDescription(page)]);
     if (routes.join('\n') === before.routes.join('\n') && description === before.page) break;
     await page.waitForTimeout(200);

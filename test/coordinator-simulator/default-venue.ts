@@ -69,6 +69,7 @@ import {
   type SelfTestSettings,
 } from './self-test';
 import { isOwnOrigin, serveVenuePage } from './venue-page';
+import { WiredScoreboardNotices, wiredScoreboardHandlers } from './wired-scoreboard';
 
 /** The part numbers the default venue knows, one per model the tests need. */
 export const T6_PART_NUMBER = 'KVT-517-2046';
@@ -380,6 +381,8 @@ export class DefaultVenue {
     () => this.current.frames,
     (frames) => this.cameraOrder.inGrabOrder(frames),
   );
+  /** The notices of a wired scorebug device connected to the VPU. */
+  readonly scoreboard = new WiredScoreboardNotices();
 
   constructor(
     readonly simulator: CoordinatorSimulator,
@@ -411,6 +414,7 @@ export class DefaultVenue {
     this.aa.reset();
     this.cameraOrder.reset();
     this.frames.reset();
+    this.scoreboard.reset();
     for (const listener of this.listeners) listener(this.state);
     return this.state;
   }
@@ -606,6 +610,8 @@ export class DefaultVenue {
       send(response, 200, this.cameraOrder.seen);
     } else if (route === 'venue/frames' && method === 'GET') {
       send(response, 200, this.frames.seen);
+    } else if (route === 'venue/scoreboard' && method === 'GET') {
+      send(response, 200, this.scoreboard.seen);
     } else if (route === 'venue/reset' && method === 'POST') {
       send(response, 200, this.reset());
     } else {
@@ -655,6 +661,9 @@ export function installDefaultVenue(simulator: CoordinatorSimulator, initial: Ve
     simulator.setDefaultHandler(typeText, (request, ctx) => handler(venue, request, ctx));
   }
   for (const [typeText, handler] of Object.entries(frameAnswerHandlers(venue.frames))) {
+    simulator.setDefaultHandler(typeText, handler);
+  }
+  for (const [typeText, handler] of Object.entries(wiredScoreboardHandlers(venue.scoreboard))) {
     simulator.setDefaultHandler(typeText, handler);
   }
   simulator.controlRoutes.push((route, method, request, response) =>

@@ -30,6 +30,7 @@ import { screenErrorCases } from './screen-error-cases';
 import { selfTestCases } from './self-test-cases';
 import { shellCases } from './shell-cases';
 import { sideEndingsCases } from './side-endings-cases';
+import { sideFlowWalkCases } from './side-flow-walk-cases';
 import { simVenueCases } from './sim-venue-cases';
 import { stepVideoCases } from './step-video-cases';
 import { buildSimApp } from './support/build-app';
@@ -40,6 +41,7 @@ import { findSimulatorFrom } from './support/sim-venue';
 import { serveFolder } from './support/static-server';
 import { type VideoPlayerCaseContext, videoPlayerCases } from './video-player-cases';
 import { unboxingStepCases } from './vpu-unboxing-cases';
+import { wholeFlowCases } from './whole-flow-cases';
 import { wspConnectionCases } from './wsp-connection-cases';
 
 /**
@@ -134,6 +136,8 @@ try {
     ...frameViewCases,
     ...framePreviewCases,
     ...reportUploaderCases,
+    ...wholeFlowCases,
+    ...sideFlowWalkCases,
   ];
   // E2E_GREP=<text>[|<text>...] runs only the cases whose title holds one of the texts.
   const grep = process.env.E2E_GREP?.split('|');

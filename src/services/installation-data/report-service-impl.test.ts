@@ -320,6 +320,25 @@ describe('ReportServiceImpl upload', () => {
     expect(backend.requestCount).toBe(3);
   });
 
+  it('marks the process it was given, not the one on top of the history when the upload ends', async () => {
+    // A multi-angle installation whose additional angle was finished above it; its report is sent while
+    // a newer flow is started on top.
+    const s = setup(InstallationFlow.ADDITIONAL_ANGLE);
+    const beneath = new InstallationProcess(InstallationFlow.MULTIANGLE_SYSTEM);
+    s.history.installationProcessList!.unshift(beneath);
+    const newer = new InstallationProcess(InstallationFlow.SCOREBOARD_CAMERA);
+    backend.reply(ReportBackend.status(200, 'OK', 200));
+    const sending = s.service.sendReportForProcess(beneath, () => {});
+    await backend.waitForUploads(1);
+    s.history.installationProcess = newer;
+    expect((await sending).resultCode).toBe(200);
+    expect(beneath.flowReportSendSuccess).toBe(true);
+    expect(s.process.flowReportSendSuccess).toBeUndefined();
+    expect(newer.flowReportSendSuccess).toBeUndefined();
+    expect(backend.uploads[0].path).toMatch(/\/report\/main$/);
+    expect(s.saves).toBe(1);
+  });
+
   it('without an environment in the history no address is in force and nothing is sent', async () => {
     const s = setup(InstallationFlow.ADDITIONAL_ANGLE);
     s.history.venueEnvironment = undefined;

@@ -165,8 +165,8 @@ export class ReportServiceImpl implements ReportService {
         status = new UploadStatus(undefined, -1, undefined, text);
       }
     }
-    const current = history.installationProcess;
-    if (current) current.flowReportSendSuccess = status.isSuccess;
+    // The process whose report this was: the stack may have changed while the upload ran.
+    process.flowReportSendSuccess = status.isSuccess;
     const save =
       this.deps.saveHistory ?? ((h: GlobalHistoryData) => (h.isInBox ? h.save() : Promise.resolve()));
     fireAndForget(() => save(history));

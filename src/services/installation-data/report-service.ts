@@ -8,8 +8,9 @@ export type ProgressCallback = (fraction: number) => void;
 /** Builds and uploads the report of the current flow. */
 export interface ReportService {
   /**
-   * Uploads the report of `process` (the current process of the resume history) and marks the
-   * outcome in the history. Gives a status for every process with a flow; fails only when the
+   * Uploads the report of `process` (the current process of the resume history), marks the outcome
+   * on `process` itself (whatever lies on top of the history when the upload ends) and saves the
+   * history. Gives a status for every process with a flow; fails only when the
    * process or the history is missing.
    */
   sendReportForProcess(

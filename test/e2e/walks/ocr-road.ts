@@ -1,0 +1,209 @@
+// The scoreboard's OCR road of the whole-flow walks, by the texts the installer taps: the device
+// screen's PIP/OCR choice, the OCR camera's pairing, its frame, and the scoreboard report at the
+// back-end, with a checkpoint (pause, reload, all kept) at every route and page.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { pressBottom } from '../install-steps-cases';
+import { top, waitForTopRoute } from '../shell-cases';
+import { checkpoint } from '../support/walk-kit';
+import {
+  queuePhoto,
+  REPORT_SUCCESS,
+  type WalkContext,
+  waitForEnabled,
+  waitForUploaderTitle,
+} from './aa-road';
+
+export interface OCRRoadResult {
+  /** The scoreboard report as the back-end received it. */
+  report: Record<string, unknown>;
+  /** The venue ID in the report's path. */
+  venueID: string;
+}
+
+const sha = (bytes: Uint8Array | Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+async function scoreboardField<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate((dotted) => {
+    const hooks = window.__simulatedVenue!;
+    let value: unknown = hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get();
+    for (const key of dotted.split('.')) value = (value as Record<string, unknown> | undefined)?.[key];
+    return (value ?? null) as never;
+  }, path);
+}
+
+async function frameShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.app-route-top [data-testid="FramePane"]')?.getAttribute('data-looks') ===
+      'frame',
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/**
+ * From "/addScoreboardDevice" (reached over the WSP connection, the link standing): PIP/OCR, the
+ * OCR camera's pairing and frame, and the uploaded scoreboard report; DONE then opens home.
+ */
+export async function walkOCRRoad(ctx: WalkContext): Promise<OCRRoadResult> {
+  const { page } = ctx;
+
+  // The device screen's first page: the kind of scorebug device.
+  await waitForTopRoute(page, '/addScoreboardDevice');
+  await top(page).getByText('Scorebug device 1 out of 3', { exact: true }).waitFor();
+  await checkpoint(ctx, 'the scoreboard device, page 1');
+  await top(page).getByText('Scorebug device 1 out of 3', { exact: true }).waitFor();
+  await top(page).getByText('PIP/OCR', { exact: true }).click();
+  assert.equal(await scoreboardField(page, 'scoreboardType'), 'PIP_OCR');
+  await waitForEnabled(page, 'DONE');
+  await pressBottom(page, 'DONE');
+
+  // The OCR camera's pairing, then NEXT once paired.
+  await waitForTopRoute(page, '/ocrPairing');
+  await waitForEnabled(page, 'NEXT');
+  assert.equal(await scoreboardField(page, 'pairingStatus.success'), true);
+  assert.equal(await scoreboardField(page, 'selectedScoreboardDevice.status'), 'PASSED');
+  await checkpoint(ctx, 'the OCR camera paired');
+  await waitForEnabled(page, 'NEXT');
+  await pressBottom(page, 'NEXT');
+
+  // The OCR camera's frame marks the flow passed.
+  await waitForTopRoute(page, '/ocrFrameView');
+  await frameShown(page);
+  assert.equal(await scoreboardField(page, 'finalizeStepData.status'), 'PASSED');
+  assert.equal(await scoreboardField(page, 'globalData.status'), 'PASSED');
+  await checkpoint(ctx, 'the OCR frame view');
+  await frameShown(page);
+  const frames = await page.evaluate(() => {
+    const hooks = window.__simulatedVenue!;
+    const record = hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get()!;
+    return (record.globalData.cameraFrames ?? []).map((frame) => Array.from(frame));
+  });
+  assert.equal(frames.length, 1, 'the frame view keeps the frame it received');
+  const uploadsBefore = ctx.backend.uploads.length;
+  await pressBottom(page, 'FINISH AND SEND REPORT');
+
+  // The scoreboard report at the back-end.
+  await waitForTopRoute(page, '/reportUploader');
+  await waitForUploaderTitle(page, REPORT_SUCCESS);
+  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1);
+  const upload = ctx.backend.uploads.at(-1)!;
+  const match = /^\/api\/onboardingReports\/([^/]+)\/report\/scoreboard$/.exec(upload.path);
+  assert.ok(match, `the scoreboard report path: ${upload.path}`);
+  const venueID = decodeURIComponent(match[1]!);
+  assert.equal(venueID, await scoreboardField(page, 'globalData.venueID'));
+  const report = JSON.parse(upload.parts.find((p) => p.name === 'report')!.bytes.toString('utf8'));
+  assert.equal(report.success, true, 'the scoreboard is reported successful');
+  assert.equal(report.scoreboardType, 'PIP_OCR');
+  assert.deepEqual(
+    upload.parts.filter((p) => p.name === 'images').map((p) => [p.filename, p.sha256]),
+    [['0.jpg', sha(Uint8Array.from(frames[0]!))]],
+  );
+  // The OCR way takes no photo of its own.
+  assert.deepEqual(
+    upload.parts.filter((p) => p.name === 'userImages'),
+    [],
+  );
+  await checkpoint(ctx, 'the scoreboard report uploaded');
+  await waitForUploaderTitle(page, REPORT_SUCCESS);
+  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1, 'no second upload after the reload');
+
+  await pressBottom(page, 'DONE');
+  await waitForTopRoute(page, '/');
+  return { report, venueID };
+}
+
+/** Writes `text` as the page's note through the note editor. */
+async function writeNote(page: Page, text: string): Promise<void> {
+  await top(page).getByTestId('TakeNotesButton').click();
+  const editor = top(page).locator('.add-text-note-screen textarea');
+  await editor.waitFor();
+  await editor.fill(text);
+  await top(page).getByText('SAVE', { exact: true }).click();
+  await top(page).getByTestId('TakeNotesButton').waitFor();
+}
+
+/** Takes the page's photo with the simulated camera, handing over `bytes`; gives the stored path. */
+async function takePhoto(page: Page, field: string, bytes: Uint8Array): Promise<string> {
+  await queuePhoto(page, `${field}.jpg`, bytes);
+  await top(page).getByTestId('TakePictureButton').click();
+  await page.waitForFunction((name) => {
+    const hooks = window.__simulatedVenue!;
+    const record = hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get() as unknown as Record<
+      string,
+      { picture?: string } | undefined
+    >;
+    return !!record?.[name]?.picture;
+  }, field);
+  return scoreboardField<string>(page, `${field}.picture`);
+}
+
+const DEVICE_PHOTO = Uint8Array.from({ length: 6000 }, (_, i) => (i * 17 + 3) & 0xff);
+const SERIAL_PHOTO = Uint8Array.from({ length: 6500 }, (_, i) => (i * 23 + 7) & 0xff);
+
+/**
+ * From "/addScoreboardDevice": another kind of scorebug device ("Other"), documented on pages 2 and 3
+ * by a note and a photo each, each page a checkpoint, and the uploaded scoreboard report; DONE then
+ * opens home.
+ */
+export async function walkOtherScoreboardRoad(ctx: WalkContext): Promise<OCRRoadResult> {
+  const { page } = ctx;
+  await waitForTopRoute(page, '/addScoreboardDevice');
+  await top(page).getByText('Scorebug device 1 out of 3', { exact: true }).waitFor();
+  await checkpoint(ctx, 'the scoreboard device, page 1');
+  await top(page).getByText('Other', { exact: true }).click();
+  assert.equal(await scoreboardField(page, 'scoreboardType'), 'OTHER');
+  await waitForEnabled(page, 'DONE');
+  await pressBottom(page, 'DONE');
+
+  // Page 2: the device's note and photo.
+  await top(page).getByText('Scorebug device 2 out of 3', { exact: true }).waitFor();
+  await writeNote(page, 'Daktronics All Sport 5000');
+  await takePhoto(page, 'addScoreBoardDevice', DEVICE_PHOTO);
+  await checkpoint(ctx, 'the scoreboard device, page 2');
+  await waitForEnabled(page, 'DONE');
+  await pressBottom(page, 'DONE');
+
+  // Page 3: the connected device's note and the photo of its serial number.
+  await top(page).getByText('Scorebug device 3 out of 3', { exact: true }).waitFor();
+  await writeNote(page, 'S/N DS-5000-0042');
+  await takePhoto(page, 'selectedScoreboardDevice', SERIAL_PHOTO);
+  await checkpoint(ctx, 'the scoreboard device, page 3');
+  await waitForEnabled(page, 'FINISH AND SEND REPORT');
+  const uploadsBefore = ctx.backend.uploads.length;
+  await pressBottom(page, 'FINISH AND SEND REPORT');
+
+  await waitForTopRoute(page, '/reportUploader');
+  await waitForUploaderTitle(page, REPORT_SUCCESS);
+  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1);
+  const upload = ctx.backend.uploads.at(-1)!;
+  const match = /^\/api\/onboardingReports\/([^/]+)\/report\/scoreboard$/.exec(upload.path);
+  assert.ok(match, `the scoreboard report path: ${upload.path}`);
+  const report = JSON.parse(upload.parts.find((p) => p.name === 'report')!.bytes.toString('utf8'));
+  assert.equal(report.success, true, 'the scoreboard is reported successful');
+  assert.equal(report.scoreboardType, 'OTHER');
+  assert.deepEqual(
+    [report.addScoreboardDevice.notes, report.selectedScoreboardDevice.notes],
+    [['Daktronics All Sport 5000'], ['S/N DS-5000-0042']],
+  );
+  assert.deepEqual(
+    upload.parts.filter((p) => p.name === 'userImages').map((p) => [p.filename, p.sha256]),
+    [
+      ['addScoreboardDevice_1.jpg', sha(DEVICE_PHOTO)],
+      ['selectedScoreboardDevice_1.jpg', sha(SERIAL_PHOTO)],
+    ],
+  );
+  assert.deepEqual(
+    upload.parts.filter((p) => p.name === 'images'),
+    [],
+  );
+  await checkpoint(ctx, 'the scoreboard report uploaded');
+  await waitForUploaderTitle(page, REPORT_SUCCESS);
+  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1, 'no second upload after the reload');
+
+  await pressBottom(page, 'DONE');
+  await waitForTopRoute(page, '/');
+  return { report, venueID: decodeURIComponent(match[1]!) };
+}

@@ -13,6 +13,7 @@ import {
   watchWalk,
   wifiPasswordOf,
 } from './support/walk-kit';
+import { walkAARoad } from './walks/aa-road';
 import { CHU_LABELS, type MainRoadModel, VPU_LABEL, walkMainRoad } from './walks/main-road';
 
 const SUCCESS = 'Report uploaded\nsuccessfully!';
@@ -111,7 +112,9 @@ async function sendMainReportAndGoHome(
   );
   const own = new Set(photoPathsIn(stored.records.newSystem));
   const photos = Object.entries(stored.photos).filter(([path]) => own.has(path));
-  assert.ok(photos.length >= 5, `the walk stored its photos: ${photos.length}`);
+  // The photos the walk picked: VPU, camera mount (new system only), cables, sticker, the T6's two
+  // mode pages, the camera installation.
+  assert.equal(photos.length, model === 'T6' ? 7 : 4, 'the photos the walk picked are stored');
   assert.equal(
     upload.parts.filter((p) => p.name === 'userImages').length,
     photos.length,
@@ -151,6 +154,30 @@ export const wholeFlowCases: { title: string; run: (ctx: BrowserPlatformCaseCont
       await walkMainRoad(ctx, { model: 'T6', multiAngle: false });
       const report = await sendMainReportAndGoHome(ctx, 'T6', secrets);
       assert.equal('aaInstallation' in report, false);
+      watch.assertClean();
+    },
+  },
+  {
+    title:
+      'walk: multi-angle system with a T6D, from home to the self test, the additional angle from there and back, then the main report with the additional angle passed, a reload at every route and page',
+    async run(ctx) {
+      const secrets = [venue(ctx).token(), await wifiPasswordOf(VPU_LABEL)];
+      const watch = watchWalk(ctx, secrets);
+      await walkMainRoad(ctx, { model: 'T6D', multiAngle: true });
+      await pressBottom(ctx.page, 'NEXT | Install Additional angle');
+      const angle = await walkAARoad(ctx, { doneTo: '/venueSelfTest' });
+      assert.equal(angle.venueID, 'SIM-VENUE-0001');
+      await ctx.page
+        .locator('.app-route-top .bottom-bar')
+        .getByText('FINISH AND SEND REPORT', { exact: true })
+        .waitFor({ timeout: 30_000 });
+      await checkpoint(ctx, 'self test after the additional angle');
+      await ctx.page
+        .locator('.app-route-top .bottom-bar')
+        .getByText('FINISH AND SEND REPORT', { exact: true })
+        .waitFor({ timeout: 30_000 });
+      const report = await sendMainReportAndGoHome(ctx, 'T6D', secrets);
+      assert.deepEqual(report.aaInstallation, { success: true });
       watch.assertClean();
     },
   },

@@ -143,9 +143,9 @@ export async function checkpoint(ctx: ShellCaseContext, label: string): Promise<
   await page.reload();
   await waitForTopRoute(page, topRoute);
   // The restored screen may draw its header a moment after its route is on top, and a screen that
-  // reconnects shows its restore page above itself for a while. Each poll runs a timer task in the
-  // page: without one, a timer the restored page set early in its start has been seen not to fire in
-  // headless Chromium until the page ran some other task.
+  // reconnects shows its restore page above itself for a while. Each poll also runs a timer task in
+  // the page: in headless Chromium a timer the restored page set early in its start-up has been seen
+  // not to fire, and such a task has let it through in most runs.
   const deadline = Date.now() + 25_000;
   while (Date.now() < deadline) {
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));

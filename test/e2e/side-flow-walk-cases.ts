@@ -117,53 +117,42 @@ function addApiKey(ctx: WalkContext, secrets: string[]): void {
   secrets.push(...keys);
 }
 
-export const sideFlowWalkCases: { title: string; run: (ctx: WalkContext) => Promise<void> }[] = [
+/** Each side flow from home: its road after the VPU is reached, and what the report must be. */
+const SIDE_WALKS: {
+  title: string;
+  flow: keyof typeof FLOWS;
+  road: (ctx: WalkContext) => Promise<{ venueID: string; report: Record<string, unknown> }>;
+}[] = [
   {
     title:
       'walk: ADD ADDITIONAL ANGLE from home, the VPU, the camera paired, framed and photographed, its report, DONE home',
-    async run(ctx) {
-      const secrets = await secretsOf(ctx);
-      const watch = watchWalk(ctx, secrets);
-      await openApp(ctx);
-      await checkpoint(ctx, 'home');
-      await connectToInstalledVpu(ctx, 'aa');
-      const { venueID, report } = await walkAARoad(ctx, { doneTo: '/' });
-      assertReportOfVpu(report);
-      assert.equal(venueID, venueOf(ctx.simulator)!.state.handshake.venueId);
-      assert.equal(ctx.backend.uploads.length, 1);
-      await assertFlowClosed(ctx);
-      addApiKey(ctx, secrets);
-      watch.assertClean();
-    },
+    flow: 'aa',
+    road: (ctx) => walkAARoad(ctx, { doneTo: '/' }),
   },
   {
     title:
       'walk: ADD SCOREBOARD from home, the VPU, PIP/OCR paired and framed, the scoreboard report, DONE home',
-    async run(ctx) {
-      const secrets = await secretsOf(ctx);
-      const watch = watchWalk(ctx, secrets);
-      await openApp(ctx);
-      await checkpoint(ctx, 'home');
-      await connectToInstalledVpu(ctx, 'scoreboard');
-      const { venueID, report } = await walkOCRRoad(ctx);
-      assertReportOfVpu(report);
-      assert.equal(venueID, venueOf(ctx.simulator)!.state.handshake.venueId);
-      assert.equal(ctx.backend.uploads.length, 1);
-      await assertFlowClosed(ctx);
-      addApiKey(ctx, secrets);
-      watch.assertClean();
-    },
+    flow: 'scoreboard',
+    road: walkOCRRoad,
   },
   {
     title:
       'walk: ADD SCOREBOARD from home, the VPU, another device documented page by page, the scoreboard report, DONE home',
+    flow: 'scoreboard',
+    road: walkOtherScoreboardRoad,
+  },
+];
+
+export const sideFlowWalkCases: { title: string; run: (ctx: WalkContext) => Promise<void> }[] =
+  SIDE_WALKS.map(({ title, flow, road }) => ({
+    title,
     async run(ctx) {
       const secrets = await secretsOf(ctx);
       const watch = watchWalk(ctx, secrets);
       await openApp(ctx);
       await checkpoint(ctx, 'home');
-      await connectToInstalledVpu(ctx, 'scoreboard');
-      const { venueID, report } = await walkOtherScoreboardRoad(ctx);
+      await connectToInstalledVpu(ctx, flow);
+      const { venueID, report } = await road(ctx);
       assertReportOfVpu(report);
       assert.equal(venueID, venueOf(ctx.simulator)!.state.handshake.venueId);
       assert.equal(ctx.backend.uploads.length, 1);
@@ -171,5 +160,4 @@ export const sideFlowWalkCases: { title: string; run: (ctx: WalkContext) => Prom
       addApiKey(ctx, secrets);
       watch.assertClean();
     },
-  },
-];
+  }));

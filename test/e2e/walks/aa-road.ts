@@ -110,6 +110,34 @@ export async function waitForUploaderTitle(page: Page, text: string): Promise<vo
 }
 
 /**
+ * FINISH AND SEND REPORT: the flow's report reaches the back-end once, under `/report/<kind>`; gives
+ * the upload, its report and the venue ID of its path.
+ */
+export async function sendFlowReport(ctx: WalkContext, kind: 'additionalAngle' | 'scoreboard') {
+  const { page } = ctx;
+  const uploadsBefore = ctx.backend.uploads.length;
+  await pressBottom(page, 'FINISH AND SEND REPORT');
+  await waitForTopRoute(page, '/reportUploader');
+  await waitForUploaderTitle(page, REPORT_SUCCESS);
+  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1);
+  const upload = ctx.backend.uploads.at(-1)!;
+  const match = new RegExp(`^/api/onboardingReports/([^/]+)/report/${kind}$`).exec(upload.path);
+  assert.ok(match, `the ${kind} report path: ${upload.path}`);
+  const report = JSON.parse(upload.parts.find((p) => p.name === 'report')!.bytes.toString('utf8'));
+  return { upload, report, venueID: decodeURIComponent(match[1]!) };
+}
+
+/** Reopened after a restart the uploaded report is not sent again; DONE then opens `doneTo`. */
+export async function reloadUploadedThenDone(ctx: WalkContext, label: string, doneTo: string): Promise<void> {
+  const uploads = ctx.backend.uploads.length;
+  await checkpoint(ctx, label);
+  await waitForUploaderTitle(ctx.page, REPORT_SUCCESS);
+  assert.equal(ctx.backend.uploads.length, uploads, 'no second upload after the reload');
+  await pressBottom(ctx.page, 'DONE');
+  await waitForTopRoute(ctx.page, doneTo);
+}
+
+/**
  * Scans the camera's label on "/aaQrCodeRead" and walks on through the camera search, the frame view
  * and the placement picture to the uploaded additional-angle report; DONE then opens `doneTo`. The
  * coordinator link must stand (the WSP connection before it, or the installation beneath).
@@ -182,20 +210,11 @@ export async function walkAARoad(ctx: WalkContext, options: AARoadOptions): Prom
     return (record.globalData.cameraFrames ?? []).map((frame) => Array.from(frame));
   });
   assert.equal(frames.length, 1, 'the frame view keeps the latest frame');
-  const uploadsBefore = ctx.backend.uploads.length;
-  await pressBottom(page, 'FINISH AND SEND REPORT');
 
   // The additional-angle report at the back-end.
-  await waitForTopRoute(page, '/reportUploader');
+  const { upload, report, venueID } = await sendFlowReport(ctx, 'additionalAngle');
   await top(page).getByText('ADDITIONAL ANGLE CAMERA', { exact: false }).first().waitFor();
-  await waitForUploaderTitle(page, REPORT_SUCCESS);
-  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1);
-  const upload = ctx.backend.uploads.at(-1)!;
-  const match = /^\/api\/onboardingReports\/([^/]+)\/report\/additionalAngle$/.exec(upload.path);
-  assert.ok(match, `the additional-angle report path: ${upload.path}`);
-  const venueID = decodeURIComponent(match[1]!);
   assert.equal(venueID, await aaField(page, 'globalData.venueID'));
-  const report = JSON.parse(upload.parts.find((p) => p.name === 'report')!.bytes.toString('utf8'));
   assert.equal(report.success, true, 'the additional angle is reported successful');
   assert.deepEqual(
     upload.parts.filter((p) => p.name === 'images').map((p) => [p.filename, p.sha256]),
@@ -205,12 +224,6 @@ export async function walkAARoad(ctx: WalkContext, options: AARoadOptions): Prom
     upload.parts.filter((p) => p.name === 'userImages').map((p) => [p.filename, p.sha256]),
     [['finalizeSystemInstallation_1.jpg', sha(photo)]],
   );
-  // Reopened after a restart the uploaded report is not sent again.
-  await checkpoint(ctx, 'the additional-angle report uploaded');
-  await waitForUploaderTitle(page, REPORT_SUCCESS);
-  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1, 'no second upload after the reload');
-
-  await pressBottom(page, 'DONE');
-  await waitForTopRoute(page, options.doneTo);
+  await reloadUploadedThenDone(ctx, 'the additional-angle report uploaded', options.doneTo);
   return { report, venueID };
 }

@@ -9,10 +9,10 @@ import { top, waitForTopRoute } from '../shell-cases';
 import { checkpoint } from '../support/walk-kit';
 import {
   queuePhoto,
-  REPORT_SUCCESS,
+  reloadUploadedThenDone,
+  sendFlowReport,
   type WalkContext,
   waitForEnabled,
-  waitForUploaderTitle,
 } from './aa-road';
 
 export interface OCRRoadResult {
@@ -82,19 +82,10 @@ export async function walkOCRRoad(ctx: WalkContext): Promise<OCRRoadResult> {
     return (record.globalData.cameraFrames ?? []).map((frame) => Array.from(frame));
   });
   assert.equal(frames.length, 1, 'the frame view keeps the frame it received');
-  const uploadsBefore = ctx.backend.uploads.length;
-  await pressBottom(page, 'FINISH AND SEND REPORT');
 
   // The scoreboard report at the back-end.
-  await waitForTopRoute(page, '/reportUploader');
-  await waitForUploaderTitle(page, REPORT_SUCCESS);
-  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1);
-  const upload = ctx.backend.uploads.at(-1)!;
-  const match = /^\/api\/onboardingReports\/([^/]+)\/report\/scoreboard$/.exec(upload.path);
-  assert.ok(match, `the scoreboard report path: ${upload.path}`);
-  const venueID = decodeURIComponent(match[1]!);
+  const { upload, report, venueID } = await sendFlowReport(ctx, 'scoreboard');
   assert.equal(venueID, await scoreboardField(page, 'globalData.venueID'));
-  const report = JSON.parse(upload.parts.find((p) => p.name === 'report')!.bytes.toString('utf8'));
   assert.equal(report.success, true, 'the scoreboard is reported successful');
   assert.equal(report.scoreboardType, 'PIP_OCR');
   assert.deepEqual(
@@ -106,12 +97,7 @@ export async function walkOCRRoad(ctx: WalkContext): Promise<OCRRoadResult> {
     upload.parts.filter((p) => p.name === 'userImages'),
     [],
   );
-  await checkpoint(ctx, 'the scoreboard report uploaded');
-  await waitForUploaderTitle(page, REPORT_SUCCESS);
-  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1, 'no second upload after the reload');
-
-  await pressBottom(page, 'DONE');
-  await waitForTopRoute(page, '/');
+  await reloadUploadedThenDone(ctx, 'the scoreboard report uploaded', '/');
   return { report, venueID };
 }
 
@@ -172,16 +158,7 @@ export async function walkOtherScoreboardRoad(ctx: WalkContext): Promise<OCRRoad
   await takePhoto(page, 'selectedScoreboardDevice', SERIAL_PHOTO);
   await checkpoint(ctx, 'the scoreboard device, page 3');
   await waitForEnabled(page, 'FINISH AND SEND REPORT');
-  const uploadsBefore = ctx.backend.uploads.length;
-  await pressBottom(page, 'FINISH AND SEND REPORT');
-
-  await waitForTopRoute(page, '/reportUploader');
-  await waitForUploaderTitle(page, REPORT_SUCCESS);
-  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1);
-  const upload = ctx.backend.uploads.at(-1)!;
-  const match = /^\/api\/onboardingReports\/([^/]+)\/report\/scoreboard$/.exec(upload.path);
-  assert.ok(match, `the scoreboard report path: ${upload.path}`);
-  const report = JSON.parse(upload.parts.find((p) => p.name === 'report')!.bytes.toString('utf8'));
+  const { upload, report, venueID } = await sendFlowReport(ctx, 'scoreboard');
   assert.equal(report.success, true, 'the scoreboard is reported successful');
   assert.equal(report.scoreboardType, 'OTHER');
   assert.deepEqual(
@@ -199,11 +176,6 @@ export async function walkOtherScoreboardRoad(ctx: WalkContext): Promise<OCRRoad
     upload.parts.filter((p) => p.name === 'images'),
     [],
   );
-  await checkpoint(ctx, 'the scoreboard report uploaded');
-  await waitForUploaderTitle(page, REPORT_SUCCESS);
-  assert.equal(ctx.backend.uploads.length, uploadsBefore + 1, 'no second upload after the reload');
-
-  await pressBottom(page, 'DONE');
-  await waitForTopRoute(page, '/');
-  return { report, venueID: decodeURIComponent(match[1]!) };
+  await reloadUploadedThenDone(ctx, 'the scoreboard report uploaded', '/');
+  return { report, venueID };
 }

@@ -99,6 +99,32 @@ async function aaField<T>(page: Page, path: string): Promise<T> {
   }, path);
 }
 
+/** Waits until the top route's frame pane shows a camera frame. */
+export async function frameShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.app-route-top [data-testid="FramePane"]')?.getAttribute('data-looks') ===
+      'frame',
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/** The camera frames kept in the flow's record, as byte lists. */
+export function storedFrames(
+  page: Page,
+  repo: 'AASetupRepoToken' | 'ScoreBoardSetupRepoToken',
+): Promise<number[][]> {
+  return page.evaluate((name) => {
+    const hooks = window.__simulatedVenue!;
+    const record =
+      name === 'AASetupRepoToken'
+        ? hooks.registry.get(hooks.tokens.AASetupRepoToken).get()
+        : hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get();
+    return (record!.globalData.cameraFrames ?? []).map((frame) => Array.from(frame));
+  }, repo);
+}
+
 /** Waits for the uploader's body title `text`. */
 export async function waitForUploaderTitle(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
@@ -172,21 +198,9 @@ export async function walkAARoad(ctx: WalkContext, options: AARoadOptions): Prom
 
   // The camera's frames.
   await waitForTopRoute(page, '/aaFrameView');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('.app-route-top [data-testid="FramePane"]')?.getAttribute('data-looks') ===
-      'frame',
-    null,
-    { timeout: 20_000 },
-  );
+  await frameShown(page);
   await checkpoint(ctx, 'the additional-angle frame view');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('.app-route-top [data-testid="FramePane"]')?.getAttribute('data-looks') ===
-      'frame',
-    null,
-    { timeout: 20_000 },
-  );
+  await frameShown(page);
   await pressBottom(page, 'NEXT');
 
   // The placement picture: a photo, then FINISH AND SEND REPORT.
@@ -204,11 +218,7 @@ export async function walkAARoad(ctx: WalkContext, options: AARoadOptions): Prom
   // The stored photo is shown again, and the report may be sent at once.
   await placementPhotoDrawn(page);
   await waitForEnabled(page, 'FINISH AND SEND REPORT');
-  const frames = await page.evaluate(() => {
-    const hooks = window.__simulatedVenue!;
-    const record = hooks.registry.get(hooks.tokens.AASetupRepoToken).get()!;
-    return (record.globalData.cameraFrames ?? []).map((frame) => Array.from(frame));
-  });
+  const frames = await storedFrames(page, 'AASetupRepoToken');
   assert.equal(frames.length, 1, 'the frame view keeps the latest frame');
 
   // The additional-angle report at the back-end.

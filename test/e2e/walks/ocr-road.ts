@@ -8,9 +8,11 @@ import { pressBottom } from '../install-steps-cases';
 import { top, waitForTopRoute } from '../shell-cases';
 import { checkpoint } from '../support/walk-kit';
 import {
+  frameShown,
   queuePhoto,
   reloadUploadedThenDone,
   sendFlowReport,
+  storedFrames,
   type WalkContext,
   waitForEnabled,
 } from './aa-road';
@@ -31,16 +33,6 @@ async function scoreboardField<T>(page: Page, path: string): Promise<T> {
     for (const key of dotted.split('.')) value = (value as Record<string, unknown> | undefined)?.[key];
     return (value ?? null) as never;
   }, path);
-}
-
-async function frameShown(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelector('.app-route-top [data-testid="FramePane"]')?.getAttribute('data-looks') ===
-      'frame',
-    null,
-    { timeout: 20_000 },
-  );
 }
 
 /**
@@ -76,11 +68,7 @@ export async function walkOCRRoad(ctx: WalkContext): Promise<OCRRoadResult> {
   assert.equal(await scoreboardField(page, 'globalData.status'), 'PASSED');
   await checkpoint(ctx, 'the OCR frame view');
   await frameShown(page);
-  const frames = await page.evaluate(() => {
-    const hooks = window.__simulatedVenue!;
-    const record = hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get()!;
-    return (record.globalData.cameraFrames ?? []).map((frame) => Array.from(frame));
-  });
+  const frames = await storedFrames(page, 'ScoreBoardSetupRepoToken');
   assert.equal(frames.length, 1, 'the frame view keeps the frame it received');
 
   // The scoreboard report at the back-end.

@@ -144,6 +144,15 @@ export const unboxingStepCases: { title: string; run: (ctx: ShellCaseContext) =>
       });
       assert.deepEqual(labels, [VPU_LABEL, VPU_LABEL, VPU_LABEL]);
       await top(ctx.page).getByText('successfully!').waitFor({ timeout: 15_000 });
+      // The connection's own frame lies below the step's headers, not over them.
+      const covered = await top(ctx.page)
+        .getByText('Establish connection with VPU 4 out of 4')
+        .evaluate((header) => {
+          const box = header.getBoundingClientRect();
+          const shown = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return shown === header || header.contains(shown) ? null : (shown?.className ?? 'nothing');
+        });
+      assert.equal(covered, null, `the page description is covered by ${covered}`);
       await ctx.page.waitForFunction(() => {
         const bar = document.querySelector('.app-route-top .bottom-bar ion-button');
         return bar !== null && !bar.hasAttribute('disabled');

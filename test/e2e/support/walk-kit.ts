@@ -143,14 +143,15 @@ export async function checkpoint(ctx: ShellCaseContext, label: string): Promise<
   await page.reload();
   await waitForTopRoute(page, topRoute);
   // The restored screen may draw its header a moment after its route is on top, and a screen that
-  // reconnects shows its restore page above itself for a while. Each poll also runs a timer task in
-  // the page: in headless Chromium a timer the restored page set early in its start-up has been seen
-  // not to fire, and such a task has let it through in most runs.
+  // reconnects puts its restore page above itself a few milliseconds after it first shows, and keeps it
+  // there for a while: the stack and page count as back only once two polls in a row have seen them.
   const deadline = Date.now() + 25_000;
+  let seen = 0;
   while (Date.now() < deadline) {
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const [routes, description] = await Promise.all([routeStack(page), pageDescription(page)]);
-    if (routes.join('\n') === before.routes.join('\n') && description === before.page) break;
+    if (routes.join('\n') === before.routes.join('\n') && description === before.page) {
+      if (++seen >= 2) break;
+    } else seen = 0;
     await page.waitForTimeout(200);
   }
   // Let the restored screen settle (its first reads and writes of the records).

@@ -124,11 +124,9 @@ async function vpuUnboxing(ctx: ShellCaseContext): Promise<void> {
 async function networkConfiguration(ctx: ShellCaseContext, road: MainRoad): Promise<void> {
   const { page } = ctx;
   await top(page).getByText('Network setup 1 out of 2').waitFor({ timeout: 20_000 });
-  // Known fault, no checkpoint here: after a reload on page 1 the restore screen above the step joins
-  // the VPU's Wi-Fi and then, in some runs, goes no further: the one-second wait after the join never
-  // ends (its timer does not fire, while the page answers), so "Trying to connect to the VPU network"
-  // stays above the step and page 1 is not shown again. The network step's own cases reload on page 2
-  // and pass.
+  // Back from the reload the restore page above the step joins the VPU's Wi-Fi and connects again,
+  // then leaves page 1 shown.
+  await checkpoint(ctx, 'network page 1');
   await top(page).getByTestId('NetworkActionButton').click();
   await top(page).getByText('Success: Passed all tests').waitFor({ timeout: 20_000 });
   const next = road.multiAngle ? 'NEXT | Cables routing & Installation' : 'NEXT | Camera mount Installation';

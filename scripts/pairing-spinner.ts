@@ -2,7 +2,7 @@
 // circle whose top and right borders alone are coloured shows them) that turns a twelfth of a turn every
 // 100 ms. The browser plays an animated image without the page's own thread, which a CSS animation needs
 // at every frame while the count-down beside it redraws.
-import { deflateSync, inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 /** Where the application's bundle takes the image from. */
 export const SPINNER_FILE = 'src/ui/components/pairing/assets/spinner.png';
@@ -46,18 +46,6 @@ export function spinnerFrame(frame: number): Buffer {
     }
   }
   return out;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {

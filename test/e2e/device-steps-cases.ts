@@ -9,6 +9,7 @@ import { CameraPairingInformationMessageSchema } from '../../src/protocol-buffer
 import { T6_PART_NUMBER } from '../coordinator-simulator/default-venue';
 import { killAndCompare } from './camera-steps-cases';
 import { alertSays, hubWith, pressBottom, type StepPart } from './install-steps-cases';
+import { openVpuUnboxingWithLabel } from './local-connection-cases';
 import { alerts, deliverUntil, openCameraHeadUnboxing, scriptCamera } from './qr-screen-cases';
 import { type ShellCaseContext, top, waitForTopRoute } from './shell-cases';
 import { nextIsActive, pageDescription, readRecord, walkToConnectionPage } from './vpu-unboxing-cases';
@@ -42,13 +43,7 @@ async function stopClock(page: Page): Promise<void> {
 
 /** Opens the VPU step of a new system whose label and place photo are stored, on its page 4. */
 async function openConnectionPage(ctx: ShellCaseContext): Promise<void> {
-  await hubWith(ctx, ['siteSurveyData']);
-  await ctx.page.evaluate((label) => {
-    const hooks = window.__simulatedVenue!;
-    const data = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.vpuUnboxingData;
-    data.vpuQrCode = label;
-    data.picture2 = 'vpu-place.jpg';
-  }, VPU_LABEL);
+  await openVpuUnboxingWithLabel(ctx, VPU_LABEL);
   await top(ctx.page).getByTestId('StepCell2').click();
   await waitForTopRoute(ctx.page, '/vpuUnboxing');
   await walkToConnectionPage(ctx.page);

@@ -10,15 +10,18 @@ const LABEL = 'KVT-100-0001,VPU0042';
 const WIFI_TEXT =
   'A Wifi connection is required to\nconnect to the VPU. Turn on your\ndevice’s Wifi connection to proceed';
 
-/** Opens the VPU unboxing step of a new system whose VPU label is stored already. */
-async function openVpuUnboxingWithLabel(ctx: ShellCaseContext): Promise<void> {
+/**
+ * Opens the hub of a new system whose VPU label (`label`) and place photo are stored already, ready for
+ * the VPU unboxing step.
+ */
+export async function openVpuUnboxingWithLabel(ctx: ShellCaseContext, label = LABEL): Promise<void> {
   await hubWith(ctx, ['siteSurveyData']);
-  await ctx.page.evaluate((label) => {
+  await ctx.page.evaluate((code) => {
     const hooks = window.__simulatedVenue!;
     const data = hooks.registry.get(hooks.tokens.NewSystemSetupRepoToken).get()!.vpuUnboxingData;
-    data.vpuQrCode = label;
+    data.vpuQrCode = code;
     data.picture2 = 'vpu-place.jpg';
-  }, LABEL);
+  }, label);
 }
 
 async function startConnection(ctx: ShellCaseContext): Promise<void> {

@@ -32,10 +32,10 @@ async function replaceTop(page: Page, route: string): Promise<void> {
   await waitForTopRoute(page, route);
 }
 
-type Repo = 'AASetupRepoToken' | 'ScoreBoardSetupRepoToken' | 'NewSystemSetupRepoToken';
+export type Repo = 'AASetupRepoToken' | 'ScoreBoardSetupRepoToken' | 'NewSystemSetupRepoToken';
 
 /** A field of a record, by its dotted path (a date as its time, a missing one as null). */
-async function field<T>(page: Page, repo: Repo, path: string): Promise<T> {
+export async function field<T>(page: Page, repo: Repo, path: string): Promise<T> {
   return page.evaluate(
     ({ repo, path }) => {
       const hooks = window.__simulatedVenue!;
@@ -76,7 +76,8 @@ async function bottomEnabled(page: Page, text: string): Promise<boolean> {
   return !(await button.evaluate((b) => (b as HTMLIonButtonElement).disabled));
 }
 
-async function writeNote(page: Page, text: string): Promise<void> {
+/** Writes `text` as the page's note through the note editor. */
+export async function writeNote(page: Page, text: string): Promise<void> {
   await top(page).getByTestId('TakeNotesButton').click();
   const editor = top(page).locator('.add-text-note-screen textarea');
   await editor.waitFor();

@@ -2,6 +2,7 @@
 // that route, page, records and photos came back as they were; a watch over the console for secrets,
 // page errors and crashes; and the taps, scans and photo picks a walk is made of.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { VPUWifiHelper } from '../../../src/helpers/vpu-wifi';
@@ -10,6 +11,10 @@ import { pauseApplication, type ShellCaseContext, top, waitForTopRoute } from '.
 export { alertSays, pressBottom } from '../install-steps-cases';
 export { closeAlert, deliverUntil, scriptCamera, waitForCamera } from '../qr-screen-cases';
 export { openApp, pauseApplication, type ShellCaseContext, top, waitForTopRoute } from '../shell-cases';
+export { field as recordField, writeNote } from '../side-endings-cases';
+
+/** The SHA-256 of `bytes` in hex, as the report back-end gives it for each part. */
+export const sha256Hex = (bytes: Uint8Array | Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** What a checkpoint compares before and after a reload. */
 export interface WalkSnapshot {

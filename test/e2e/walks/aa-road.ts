@@ -4,14 +4,13 @@
 // It starts wherever the flow reaches the camera's label: the add-additional-angle flow from home
 // (after the VPU's label and the WSP connection) or the multi-angle installation's self test.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { pictureJpeg } from '../../coordinator-simulator/frame-answers';
 import type { ReportBackend } from '../../report-backend/report-backend';
 import { pressBottom } from '../install-steps-cases';
 import { deliverUntil, scriptCamera, waitForCamera } from '../qr-screen-cases';
 import { type ShellCaseContext, top, waitForTopRoute } from '../shell-cases';
-import { checkpoint } from '../support/walk-kit';
+import { checkpoint, recordField, sha256Hex } from '../support/walk-kit';
 
 /** The additional-angle camera's label: a part number, a comma and a serial number. */
 export const AA_CAMERA_LABEL = 'KVT-540-3001,AAC42-0007-00042';
@@ -35,8 +34,6 @@ export interface AARoadResult {
   /** The venue ID in the report's path. */
   venueID: string;
 }
-
-const sha = (bytes: Uint8Array | Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** A placement photo the browser can draw. */
 function defaultPhoto(): Uint8Array {
@@ -89,15 +86,7 @@ export async function queuePhoto(page: Page, name: string, bytes: Uint8Array): P
   );
 }
 
-/** A record field by its dotted path (a missing one as null). */
-async function aaField<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate((dotted) => {
-    const hooks = window.__simulatedVenue!;
-    let value: unknown = hooks.registry.get(hooks.tokens.AASetupRepoToken).get();
-    for (const key of dotted.split('.')) value = (value as Record<string, unknown> | undefined)?.[key];
-    return (value ?? null) as never;
-  }, path);
-}
+const aaField = <T>(page: Page, path: string) => recordField<T>(page, 'AASetupRepoToken', path);
 
 /** Waits until the top route's frame pane shows a camera frame. */
 export async function frameShown(page: Page): Promise<void> {
@@ -228,11 +217,11 @@ export async function walkAARoad(ctx: WalkContext, options: AARoadOptions): Prom
   assert.equal(report.success, true, 'the additional angle is reported successful');
   assert.deepEqual(
     upload.parts.filter((p) => p.name === 'images').map((p) => [p.filename, p.sha256]),
-    [['0.jpg', sha(Uint8Array.from(frames[0]!))]],
+    [['0.jpg', sha256Hex(Uint8Array.from(frames[0]!))]],
   );
   assert.deepEqual(
     upload.parts.filter((p) => p.name === 'userImages').map((p) => [p.filename, p.sha256]),
-    [['finalizeSystemInstallation_1.jpg', sha(photo)]],
+    [['finalizeSystemInstallation_1.jpg', sha256Hex(photo)]],
   );
   await reloadUploadedThenDone(ctx, 'the additional-angle report uploaded', options.doneTo);
   return { report, venueID };

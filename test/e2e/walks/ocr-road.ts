@@ -2,11 +2,10 @@
 // screen's PIP/OCR choice, the OCR camera's pairing, its frame, and the scoreboard report at the
 // back-end, with a checkpoint (pause, reload, all kept) at every route and page.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { pressBottom } from '../install-steps-cases';
 import { top, waitForTopRoute } from '../shell-cases';
-import { checkpoint } from '../support/walk-kit';
+import { checkpoint, recordField, sha256Hex, writeNote } from '../support/walk-kit';
 import {
   frameShown,
   queuePhoto,
@@ -24,16 +23,8 @@ export interface OCRRoadResult {
   venueID: string;
 }
 
-const sha = (bytes: Uint8Array | Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-async function scoreboardField<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate((dotted) => {
-    const hooks = window.__simulatedVenue!;
-    let value: unknown = hooks.registry.get(hooks.tokens.ScoreBoardSetupRepoToken).get();
-    for (const key of dotted.split('.')) value = (value as Record<string, unknown> | undefined)?.[key];
-    return (value ?? null) as never;
-  }, path);
-}
+const scoreboardField = <T>(page: Page, path: string) =>
+  recordField<T>(page, 'ScoreBoardSetupRepoToken', path);
 
 /**
  * From "/addScoreboardDevice" (reached over the WSP connection, the link standing): PIP/OCR, the
@@ -78,7 +69,7 @@ export async function walkOCRRoad(ctx: WalkContext): Promise<OCRRoadResult> {
   assert.equal(report.scoreboardType, 'PIP_OCR');
   assert.deepEqual(
     upload.parts.filter((p) => p.name === 'images').map((p) => [p.filename, p.sha256]),
-    [['0.jpg', sha(Uint8Array.from(frames[0]!))]],
+    [['0.jpg', sha256Hex(Uint8Array.from(frames[0]!))]],
   );
   // The OCR way takes no photo of its own.
   assert.deepEqual(
@@ -87,16 +78,6 @@ export async function walkOCRRoad(ctx: WalkContext): Promise<OCRRoadResult> {
   );
   await reloadUploadedThenDone(ctx, 'the scoreboard report uploaded', '/');
   return { report, venueID };
-}
-
-/** Writes `text` as the page's note through the note editor. */
-async function writeNote(page: Page, text: string): Promise<void> {
-  await top(page).getByTestId('TakeNotesButton').click();
-  const editor = top(page).locator('.add-text-note-screen textarea');
-  await editor.waitFor();
-  await editor.fill(text);
-  await top(page).getByText('SAVE', { exact: true }).click();
-  await top(page).getByTestId('TakeNotesButton').waitFor();
 }
 
 /** Takes the page's photo with the simulated camera, handing over `bytes`; gives the stored path. */
@@ -156,8 +137,8 @@ export async function walkOtherScoreboardRoad(ctx: WalkContext): Promise<OCRRoad
   assert.deepEqual(
     upload.parts.filter((p) => p.name === 'userImages').map((p) => [p.filename, p.sha256]),
     [
-      ['addScoreboardDevice_1.jpg', sha(DEVICE_PHOTO)],
-      ['selectedScoreboardDevice_1.jpg', sha(SERIAL_PHOTO)],
+      ['addScoreboardDevice_1.jpg', sha256Hex(DEVICE_PHOTO)],
+      ['selectedScoreboardDevice_1.jpg', sha256Hex(SERIAL_PHOTO)],
     ],
   );
   assert.deepEqual(
